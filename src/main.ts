@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Quasar, Notify, Dialog } from 'quasar'
+import quasarLang from 'quasar/lang/fa-IR'
+import quasarIconSet from 'quasar/icon-set/svg-material-icons'
+import 'quasar/src/css/index.sass'
+import 'boxicons/css/boxicons.min.css'
+import 'vazirmatn/Vazirmatn-Variable-font-face.css'
+import './assets/app.css'
+import App from './App.vue'
+
+const app = createApp(App)
+app.use(createPinia())
+app.use(Quasar, {
+  plugins: { Notify, Dialog },
+  lang: quasarLang,
+  iconSet: quasarIconSet,
+})
+app.mount('#q-app')
