@@ -1,0 +1,77 @@
+import { defineStore } from 'pinia'
+import type { Address, City, Option } from '@/core/types'
+import { isFloat } from '@/core/utils'
+import { useUserStore } from '@/account/userStore'
+import { useAppStore } from '@/core/appStore'
+
+export interface Position {
+  lat: number
+  lng: number
+}
+
+/** Servers send coordinates as numbers or as decimal texts; the map needs numbers. */
+export function toCoordinate(value: number | string): number {
+  return isFloat(value) ? (value as number) : parseFloat(String(value))
+}
+
+export function addressPosition(address: Pick<Address, 'lat' | 'lng'>): Position {
+  return { lat: toCoordinate(address.lat), lng: toCoordinate(address.lng) }
+}
+
+/** Nearest city by latitude only; on a tie the earlier city keeps its place. */
+export function nearestCityByLatitude(cities: City[], lat: number): City | null {
+  let best: City | null = null
+  let bestDiff = Infinity
+  for (const city of cities) {
+    const diff = Math.abs(toCoordinate(city.defaultLocation.lat) - lat)
+    if (diff < bestDiff) {
+      best = city
+      bestDiff = diff
+    }
+  }
+  return best
+}
+
+export const useAddressStore = defineStore('addressStore', {
+  state: () => ({
+    addresses: null as Address[] | null,
+    cities: null as City[] | null,
+  }),
+  getters: {
+    cityOptions: (state): Option[] =>
+      (state.cities ?? []).map((city) => ({ label: city.name, value: city.id })),
+    /** Worked out on every read so it follows a new position fix or settings record. */
+    userCity(state): City | null {
+      const cities = state.cities ?? []
+      if (cities.length === 0) return null
+      const location = useUserStore().userLocation as Position | null
+      if (location) return nearestCityByLatitude(cities, location.lat)
+      const user = useAppStore().settings?.user as { city?: number | null } | undefined
+      const cityId = user?.city
+      if (cityId !== undefined && cityId !== null) {
+        return cities.find((city) => city.id === cityId) ?? cities[0]
+      }
+      return cities[0]
+    },
+  },
+  actions: {
+    setCities(cities: City[] | null) {
+      this.cities = cities
+    },
+    setUserAddresses(addresses: Address[] | null) {
+      this.addresses = addresses
+    },
+    addToUserAddresses(address: Address) {
+      if (this.addresses) this.addresses.push(address)
+      else this.addresses = [address]
+    },
+    deleteUserAddress(id: number) {
+      if (!this.addresses) return
+      const index = this.addresses.findIndex((address) => address.id === id)
+      if (index < 0) return
+      // An empty list would read as "loaded, nothing saved"; none keeps the single meaning.
+      if (this.addresses.length === 1) this.addresses = null
+      else this.addresses.splice(index, 1)
+    },
+  },
+})
