@@ -1,10 +1,25 @@
-// Reference server entry point: serves the built app. The API arrives with its own modules.
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { resolve } from 'node:path'
+// Reference server entry point: `npm start` / `npm run server`.
+import { buildServer } from './app'
+import { loadConfig } from './config'
+import { DEMO_MOBILE } from './seed/demo'
 
-const port = Number(process.env.PORT ?? 8080)
-const app = Fastify({ logger: false })
-await app.register(fastifyStatic, { root: resolve(process.env.STATIC_DIR ?? 'dist') })
-await app.listen({ port, host: '127.0.0.1' })
-console.log(`app served at http://127.0.0.1:${port}/`)
+const config = loadConfig()
+const app = await buildServer(config)
+await app.listen({ port: config.port, host: config.host })
+
+const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`
+console.log(`reference server listening at ${address}`)
+console.log(`database: ${config.dbPath}`)
+console.log(`demo account mobile number: ${DEMO_MOBILE}`)
+console.log(
+  config.devFixedSmsCode
+    ? `SMS codes are fixed to ${config.devFixedSmsCode} (DEV_FIXED_SMS_CODE); they also appear in this log`
+    : 'SMS codes appear in this log as "[sms] verification code for <number>: <code>"',
+)
+if (!config.staticDir) console.log('no built app to serve (STATIC_DIR empty)')
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,89 @@
+// Server settings, read from the environment. Development defaults come from the repository's
+// .env so that `npm start` and the app's default build settings agree without edits.
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, resolve } from 'node:path'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dbPath: string
+  appKey: string
+  /** When set, every SMS code is this value (demos and tests only). */
+  devFixedSmsCode: string | null
+  /** Seconds between the app's update polls. */
+  updateServiceTTL: number
+  /** Lowest App-Version accepted; none means every version is accepted. */
+  minAppVersion: string | null
+  devTools: boolean
+  staticDir: string | null
+  /** Keys the map-provider stand-in accepts in its Api-Key header. */
+  mapApiKeys: string[]
+  /** Origin used in picture addresses handed to the app; none means the request's own origin. */
+  publicUrl: string | null
+}
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Reads KEY=value lines of a dotenv file; missing file means no values. */
+export function readDotEnv(path = resolve(repoRoot, '.env')): Record<string, string> {
+  if (!existsSync(path)) return {}
+  const out: Record<string, string> = {}
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line)
+    if (!m || line.trimStart().startsWith('#')) continue
+    out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2')
+  }
+  return out
+}
+
+function text(v: string | undefined): string | null {
+  return v === undefined || v.trim() === '' ? null : v.trim()
+}
+
+function positiveNumber(v: string | undefined, fallback: number, name: string): number {
+  if (text(v) === null) return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${v}"`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDotEnv()): ServerConfig {
+  const appKey = text(env.APP_KEY) ?? text(dotEnv.VITE_APP_KEY)
+  if (!appKey) throw new Error('APP_KEY is not set and .env has no VITE_APP_KEY')
+  const mapKeys =
+    text(env.MAP_API_KEY)?.split(',') ??
+    [dotEnv.VITE_SEARCH_KEY, dotEnv.VITE_REVERSE_KEY, dotEnv.VITE_MAP_KEY].filter((k): k is string => !!text(k))
+  const staticDir = env.STATIC_DIR === undefined ? resolve(repoRoot, 'dist') : text(env.STATIC_DIR)
+  return {
+    port: positiveNumber(env.PORT, 8080, 'PORT'),
+    host: text(env.HOST) ?? '127.0.0.1',
+    dbPath: text(env.DB_PATH) ?? resolve(repoRoot, 'data/app.db'),
+    appKey,
+    devFixedSmsCode: text(env.DEV_FIXED_SMS_CODE),
+    updateServiceTTL: positiveNumber(env.UPDATE_SERVICE_TTL, 10, 'UPDATE_SERVICE_TTL'),
+    minAppVersion: text(env.MIN_APP_VERSION),
+    devTools: ['1', 'true', 'yes'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
+    staticDir: staticDir ? resolve(staticDir) : null,
+    mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
+  }
+}
+
+/** A config for tests: in-memory database, fixed code, no static files. */
+export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    appKey: 'test-app-key',
+    devFixedSmsCode: null,
+    updateServiceTTL: 10,
+    minAppVersion: null,
+    devTools: false,
+    staticDir: null,
+    mapApiKeys: ['test-map-key'],
+    publicUrl: null,
+    ...over,
+  }
+}

@@ -1,0 +1,8 @@
+// The shared tables and the seed data every other module builds on.
+import type { ServerModule } from './module'
+import { coreMigrations } from './schema'
+
+export const coreModule: ServerModule = {
+  name: 'core',
+  migrations: coreMigrations,
+}

@@ -1,0 +1,79 @@
+// What a feature module hands to the server: its migrations, its routes, and what it adds to the
+// settings record. Modules are listed once, in order, in server/modules.ts.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import type { ServerConfig } from '../config'
+import type { Db, Migration } from '../db'
+import type { UserRow } from './auth'
+import type { Clock } from './clock'
+import type { Envelope } from './envelope'
+import type { SmsGateway } from './sms'
+
+/** Everything a module may use; one per server instance. */
+export interface ModuleContext {
+  db: Db
+  config: ServerConfig
+  clock: Clock
+  sms: SmsGateway
+  /** Writes a line to the server log (the console in `npm start`). */
+  log: (line: string) => void
+  /** Contributions of all modules, read by the settings and updating endpoints. */
+  userState: UserStateProvider[]
+}
+
+/** Members a module contributes to the settings record (and to the update poll's answer). */
+export interface UserStateProvider {
+  /** The open collection request, null when none; undefined leaves the member to another module. */
+  currentRequest?: (user: UserRow) => unknown
+  /** A due review prompt (`requestId`, `mandatory`) or null. */
+  review?: (user: UserRow) => unknown
+  /** Badge counters merged into the answer's `badgeCounters`. */
+  badgeCounters?: (user: UserRow) => Record<string, number>
+  /** Extra members of `cached`. */
+  cached?: (user: UserRow) => Record<string, unknown>
+}
+
+export type AuthMode = 'required' | 'optional' | 'none'
+
+export interface RouteContext<B, Q, P> {
+  body: B
+  query: Q
+  params: P
+  /** The signed-in user; null only on routes whose auth is not 'required'. */
+  user: UserRow
+  /** The raw bearer token of the request, if any. */
+  token: string | null
+  request: FastifyRequest
+  reply: FastifyReply
+  ctx: ModuleContext
+}
+
+type Schema = z.ZodType
+
+export interface ApiRoute<B extends Schema = Schema, Q extends Schema = Schema, P extends Schema = Schema> {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Endpoint without the base path and the trailing slash: "address/:id". */
+  path: string
+  /** Default 'required'. */
+  auth?: AuthMode
+  body?: B
+  query?: Q
+  params?: P
+  handler: (rc: RouteContext<z.output<B>, z.output<Q>, z.output<P>>) => Envelope | Promise<Envelope>
+}
+
+/** Registers endpoints under /user/ with the app-key, version, auth and input checks applied. */
+export interface ApiRouter {
+  route<B extends Schema, Q extends Schema, P extends Schema>(route: ApiRoute<B, Q, P>): void
+}
+
+export interface ServerModule {
+  /** Unique; prefixes the module's migration ids in the database. */
+  name: string
+  migrations?: readonly Migration[]
+  /** Endpoints under /user/. */
+  routes?: (api: ApiRouter, ctx: ModuleContext) => void
+  /** Anything outside /user/ (pictures, map stand-in): plain Fastify routes, no app-key check. */
+  http?: (app: FastifyInstance, ctx: ModuleContext) => void | Promise<void>
+  userState?: UserStateProvider
+}

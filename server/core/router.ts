@@ -1,0 +1,85 @@
+// The /user/ endpoint machinery: app key, App-Version, session, input validation, envelope answers.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { z } from 'zod'
+import { bearerToken, requireUser, userByToken, type UserRow } from './auth'
+import { ApiError, fail, texts, type Envelope } from './envelope'
+import type { ApiRoute, ApiRouter, ModuleContext } from './module'
+import { isOutdated } from './version'
+
+export const API_BASE = '/user/'
+
+function sameText(a: string, b: string): boolean {
+  const ba = Buffer.from(a)
+  const bb = Buffer.from(b)
+  return ba.length === bb.length && timingSafeEqual(ba, bb)
+}
+
+function appKeyOf(request: FastifyRequest): string {
+  const q = request.query as Record<string, unknown> | undefined
+  const v = q?.appKey
+  return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
+}
+
+/** Requests to /user/ without the right app key never reach an endpoint. */
+export function installAppKeyCheck(app: FastifyInstance, appKey: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path !== '/user' && !path.startsWith(API_BASE)) return
+    if (request.method === 'OPTIONS') return
+    if (!sameText(appKeyOf(request), appKey)) {
+      return reply.code(403).send({ status: 'error', message: 'Forbidden', data: null })
+    }
+  })
+}
+
+/** A validation failure answered in Persian: the schema's own message when it has one. */
+export function inputMessage(error: z.ZodError): string {
+  const own = error.issues.find((i) => /[\u0600-\u06FF]/.test(i.message))
+  return own?.message ?? texts.badInput
+}
+
+function outdatedEnvelope(): Envelope {
+  return { ...fail(texts.outdated, 'outdated'), title: texts.outdatedTitle }
+}
+
+export function createRouter(app: FastifyInstance, ctx: ModuleContext): ApiRouter {
+  return {
+    route(route: ApiRoute) {
+      const url = `${API_BASE}${route.path.replace(/^\/+|\/+$/g, '')}/`
+      app.route({
+        method: route.method,
+        url,
+        handler: async (request, reply): Promise<Envelope> => {
+          try {
+            if (isOutdated(headerText(request, 'app-version'), ctx.config.minAppVersion)) return outdatedEnvelope()
+            const token = bearerToken(request.headers.authorization)
+            const mode = route.auth ?? 'required'
+            let user: UserRow | null = null
+            if (mode === 'required') user = requireUser(ctx.db, token)
+            else if (mode === 'optional') user = userByToken(ctx.db, token)
+            const body = parse(route.body, request.body ?? {})
+            const query = parse(route.query, request.query ?? {})
+            const params = parse(route.params, request.params ?? {})
+            return await route.handler({ body, query, params, user: user as UserRow, token, request, reply, ctx })
+          } catch (e) {
+            if (e instanceof ApiError) return e.toEnvelope()
+            throw e
+          }
+        },
+      })
+    },
+  }
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+function parse(schema: z.ZodType | undefined, value: unknown): unknown {
+  if (!schema) return value
+  const r = schema.safeParse(value)
+  if (!r.success) throw new ApiError(inputMessage(r.error))
+  return r.data
+}

@@ -1,0 +1,7 @@
+// Every feature module of the server, in the order their migrations run. Add a module with one line.
+import type { ServerModule } from './core/module'
+import { coreModule } from './core/coreModule'
+
+export const modules: readonly ServerModule[] = [
+  coreModule,
+]
