@@ -21,6 +21,10 @@ export interface ServerConfig {
   mapApiKeys: string[]
   /** Origin used in picture addresses handed to the app; none means the request's own origin. */
   publicUrl: string | null
+  /** Seconds between two steps of a pickup's collector life cycle; 0 stops the dispatcher. */
+  dispatchStepSeconds: number
+  /** Share (0 to 1) of the served cities, in their listed order, that are offered express pickups. */
+  expressCityShare: number
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -35,6 +39,20 @@ export function readDotEnv(path = resolve(repoRoot, '.env')): Record<string, str
     out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2')
   }
   return out
+}
+
+function share(v: string | undefined, fallback: number, name: string): number {
+  if (text(v) === null) return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1, got "${v}"`)
+  return n
+}
+
+function seconds(v: string | undefined, fallback: number, name: string): number {
+  if (text(v) === null) return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be zero or a positive number, got "${v}"`)
+  return n
 }
 
 function text(v: string | undefined): string | null {
@@ -67,6 +85,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     staticDir: staticDir ? resolve(staticDir) : null,
     mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
+    dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
+    expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
   }
 }
 
@@ -84,6 +104,8 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     staticDir: null,
     mapApiKeys: ['test-map-key'],
     publicUrl: null,
+    dispatchStepSeconds: 0,
+    expressCityShare: 0.5,
     ...over,
   }
 }
