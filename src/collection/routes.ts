@@ -1,4 +1,35 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-/** Screens of this feature, composed into the router by the shell. */
-export const routes: RouteRecordRaw[] = []
+/** Screens of this feature, composed into the main layout by the shell. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/request/address',
+    name: 'requestAddress',
+    component: () => import('./RequestAddressPage.vue'),
+    meta: { title: 'جمع آوری پسماند', nav: false },
+  },
+  {
+    path: '/request/scheduling',
+    name: 'requestScheduling',
+    component: () => import('./RequestScheduling.vue'),
+    meta: { title: 'جمع آوری پسماند', nav: false },
+  },
+  {
+    path: '/requests',
+    name: 'requests',
+    component: () => import('./RequestListPage.vue'),
+    meta: { title: 'درخواست ها', appbar: true, nav: true },
+  },
+  {
+    path: '/request/:id',
+    name: 'request',
+    component: () => import('./RequestDetails.vue'),
+    meta: { title: 'مشاهده درخواست', appbar: true },
+  },
+  {
+    path: '/prices',
+    name: 'prices',
+    component: () => import('./PricesPage.vue'),
+    meta: { title: 'قیمت پسماندها', isScrollTop: true, nav: true },
+  },
+]

@@ -1,0 +1,61 @@
+import { call } from '@/core/apiClient'
+import { useCacheStore } from '@/core/cacheStore'
+import type { CollectionRequest } from '@/core/types'
+import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
+
+/** Cache key of one request's details: "request" and the id, with no separator. */
+export function requestCacheKey(id: number | string): string {
+  return `request${id}`
+}
+
+export interface RequestListPage {
+  list: CollectionRequest[]
+  limit: number
+  [key: string]: unknown
+}
+
+export function fetchRequestList(page?: number | null) {
+  return call('request/list', 'get', { page }, { cache: 'requests', type: 'list' }) as Promise<
+    RequestListPage | 'endList' | 'needLogin' | undefined | null
+  >
+}
+
+export async function fetchRequest(id: number | string): Promise<CollectionRequest | null> {
+  return ((await call(`request/${id}`, 'get', {}, { cache: requestCacheKey(id) })) as CollectionRequest) || null
+}
+
+export async function cancelRequest(id: number | string): Promise<CollectionRequest | null> {
+  // The client answers any call that names a fresh cache key from the cache, and this key is
+  // the one the details screen has just filled: drop it so the cancel is really sent.
+  useCacheStore().removeApi({ key: requestCacheKey(id) })
+  const answer = await call(
+    `request/${id}/cancel`,
+    'put',
+    {},
+    { cache: requestCacheKey(id), updateCache: true, showMessage: true },
+  )
+  return (answer as CollectionRequest) || null
+}
+
+export async function fetchScheduling(addressId: number | null): Promise<SchedulingOfferShape | null> {
+  return ((await call('request/scheduling', 'get', { addressId })) as SchedulingOfferShape) || null
+}
+
+export async function createRequest(draft: DraftShape): Promise<CollectionRequest | null> {
+  const body = { addressId: draft.addressId, scheduling: draft.scheduling, payMethod: draft.payMethod }
+  return ((await call('request', 'post', body)) as CollectionRequest) || null
+}
+
+/** Cancels the user's current request (no id: the server knows which one is open). */
+export async function cancelCurrentRequest(): Promise<boolean> {
+  return Boolean(await call('request', 'delete', {}, { showMessage: true }))
+}
+
+export async function sendReview(id: number | string, body: ReviewBody): Promise<boolean> {
+  return Boolean(await call(`request/${id}/review`, 'post', body, { showMessage: true }))
+}
+
+export async function fetchPrices(): Promise<PriceItem[] | null> {
+  const answer = (await call('prices', 'get', {}, { cache: 'prices' })) as { list?: PriceItem[] } | null
+  return answer && Array.isArray(answer.list) ? answer.list : null
+}
