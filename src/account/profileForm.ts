@@ -1,0 +1,65 @@
+import { formatBirthDate, parseBirthDate, type BirthDate } from './birthDate'
+
+export type UserType = 'citizen' | 'guild'
+export type Gender = 'male' | 'female'
+type OptionValue = string | number
+
+/** The body of the `register` and `profile` calls, members in the order the server expects. */
+export interface ProfileRecord {
+  userType: UserType
+  guildMarket: OptionValue | null
+  guildTitle: string
+  firstName: string
+  lastName: string
+  gender: Gender
+  referralCode: string
+  birthDate: string
+  email: string
+}
+
+export interface ProfileForm {
+  userType: UserType
+  guildMarket: OptionValue | null
+  guildTitle: string
+  firstName: string
+  lastName: string
+  gender: Gender
+  referralCode: string
+  birthDate: BirthDate | null
+  email: string
+}
+
+type UserLike = Partial<Record<keyof ProfileRecord, unknown>> | null | undefined
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+/** The form's start values from the user record, each falling back to its default. */
+export function profileFormFrom(user: UserLike): ProfileForm {
+  const u = user ?? {}
+  return {
+    userType: u.userType === 'guild' ? 'guild' : 'citizen',
+    guildMarket: (u.guildMarket as OptionValue | null | undefined) ?? null,
+    guildTitle: text(u.guildTitle),
+    firstName: text(u.firstName),
+    lastName: text(u.lastName),
+    gender: u.gender === 'female' ? 'female' : 'male',
+    referralCode: text(u.referralCode),
+    birthDate: parseBirthDate(text(u.birthDate)),
+    email: text(u.email),
+  }
+}
+
+/** What is sent: business fields go whatever the user type, the date as plain numbers or "". */
+export function buildProfileRecord(form: ProfileForm): ProfileRecord {
+  return {
+    userType: form.userType,
+    guildMarket: form.guildMarket,
+    guildTitle: form.guildTitle,
+    firstName: form.firstName,
+    lastName: form.lastName,
+    gender: form.gender,
+    referralCode: form.referralCode,
+    birthDate: formatBirthDate(form.birthDate),
+    email: form.email,
+  }
+}
