@@ -1,7 +1,11 @@
 // Every feature module of the server, in the order their migrations run. Add a module with one line.
 import type { ServerModule } from './core/module'
 import { coreModule } from './core/coreModule'
+import { accountModule } from './account'
+import { settingsModule } from './settings'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
+  accountModule,
+  settingsModule,
 ]

@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { sha256 } from '../core/auth'
+import { DEMO_MOBILE } from '../seed/demo'
+import { testServer } from '../test/harness'
+
+type Server = Awaited<ReturnType<typeof testServer>>
+let server: Server
+afterEach(() => server?.app.close())
+
+const NEW = '09351112233'
+
+async function signIn(s: Server, mob: string) {
+  await s.post('login', { mob })
+  const code = s.sms.last()!
+  return s.post('login/verify', { mob, code, settings: true, referrerUrl: '' })
+}
+
+describe('sign-in codes', () => {
+  it('sends a five-digit code and signs a new number in as an unregistered user', async () => {
+    server = await testServer()
+    const sent = await server.post('login', { mob: NEW })
+    expect(sent).toMatchObject({ status: 'success' })
+    expect((sent as unknown as { result: number }).result).toBeGreaterThan(0)
+    expect(server.sms.last()).toMatch(/^\d{5}$/)
+    const v = await server.post('login/verify', { mob: NEW, code: server.sms.last(), settings: true, referrerUrl: '' })
+    expect(v.status).toBe('success')
+    expect(v.data.isNewUser).toBe(true)
+    expect(v.data.accessToken).toMatch(/^[0-9a-f]{64}$/)
+    expect(v.data.settings.user).toMatchObject({ mob: NEW, registered: false, balance: 0 })
+  })
+
+  it('uses the fixed code only when the setting is given', async () => {
+    server = await testServer({ devFixedSmsCode: '12345' })
+    await server.post('login', { mob: DEMO_MOBILE })
+    expect(server.sms.last()).toBe('12345')
+    const v = await server.post('login/verify', { mob: DEMO_MOBILE, code: '12345', settings: false })
+    expect(v.data).toMatchObject({ isNewUser: false })
+    expect(v.data.settings).toBeUndefined()
+  })
+
+  it('keeps a code valid for 120 s and no longer', async () => {
+    server = await testServer()
+    await server.post('login', { mob: NEW })
+    server.clock.advance(119_999)
+    expect((await server.post('login/verify', { mob: NEW, code: server.sms.last() })).status).toBe('success')
+
+    await server.post('login', { mob: NEW })
+    server.clock.advance(120_000)
+    const late = await server.post('login/verify', { mob: NEW, code: server.sms.last() })
+    expect(late.status).toBe('error')
+    expect(late.message).toContain('منقضی')
+  })
+
+  it('gives one new code per 60 s while the last is unused, and a new one at once after a sign-in', async () => {
+    server = await testServer()
+    await server.post('login', { mob: NEW })
+    server.clock.advance(59_000)
+    const again = await server.post('login', { mob: NEW })
+    expect(again.status).toBe('success')
+    expect((again as unknown as { result: number }).result).toBe(0)
+    expect(server.sms.sent).toHaveLength(1)
+    server.clock.advance(1_000)
+    const fresh = await server.post('login', { mob: NEW })
+    expect((fresh as unknown as { result: number }).result).toBeGreaterThan(0)
+    expect(server.sms.sent).toHaveLength(2)
+    // the superseded code no longer works, the new one does
+    const [first, second] = server.sms.sent.map((s) => s.code)
+    if (first !== second) expect((await server.post('login/verify', { mob: NEW, code: first })).status).toBe('error')
+    expect((await server.post('login/verify', { mob: NEW, code: second })).status).toBe('success')
+    await server.post('login', { mob: NEW })
+    expect(server.sms.sent).toHaveLength(3)
+    // another number is not held back by this one
+    await server.post('login', { mob: '09120000001' })
+    expect(server.sms.sent).toHaveLength(4)
+  })
+
+  it('voids a code after five wrong tries, even when the sixth is right', async () => {
+    server = await testServer({ devFixedSmsCode: '24680' })
+    await server.post('login', { mob: NEW })
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await server.post('login/verify', { mob: NEW, code: '11111' })).message)
+    expect(new Set(answers.slice(0, 4)).size).toBe(1)
+    expect(answers[4]).not.toBe(answers[0])
+    const right = await server.post('login/verify', { mob: NEW, code: '24680' })
+    expect(right.status).toBe('error')
+    expect(right.message).toBe(answers[4])
+    // a voided code still holds the 60 s gap, then a new code works
+    expect((await server.post('login', { mob: NEW })) as unknown).toMatchObject({ result: 0 })
+    server.clock.advance(60_000)
+    await server.post('login', { mob: NEW })
+    expect((await server.post('login/verify', { mob: NEW, code: '24680' })).status).toBe('success')
+  })
+
+  it.each([
+    ['0912123456', 'ten digits'],
+    ['091212345678', 'twelve digits'],
+    ['9121234567', 'no leading zero'],
+    ["09121234567' OR 1=1 --", 'SQL-looking text'],
+    [null, 'none'],
+  ])('refuses the number %s (%s) with a Persian message', async (mob) => {
+    server = await testServer()
+    const r = await server.post('login', { mob })
+    expect(r).toMatchObject({ http: 200, status: 'error', message: 'شماره موبایل به درستی وارد نشده است' })
+    expect(server.sms.sent).toHaveLength(0)
+  })
+
+  it('accepts a number and a code in Persian digits', async () => {
+    server = await testServer({ devFixedSmsCode: '12345' })
+    await server.post('login', { mob: '۰۹۱۲۱۲۳۴۵۶۷' })
+    expect(server.sms.sent[0].mobile).toBe(DEMO_MOBILE)
+    expect((await server.post('login/verify', { mob: DEMO_MOBILE, code: '۱۲۳۴۵' })).status).toBe('success')
+  })
+
+  it('stores only the digest of a token and of a code', async () => {
+    server = await testServer()
+    const v = await signIn(server, NEW)
+    const token: string = v.data.accessToken
+    const db = server.app.ctx.db
+    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(stored).toEqual([{ token_hash: sha256(token) }])
+    const dump = JSON.stringify([db.prepare('SELECT * FROM sessions').all(), db.prepare('SELECT * FROM login_codes').all()])
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain(`"${server.sms.last()}"`)
+    expect((await server.get('settings', { token })).status).toBe('success')
+  })
+})
+
+describe('sessions', () => {
+  it('ends the token at logout and forgets the push token it names', async () => {
+    server = await testServer()
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    expect((await server.post('fcm', { token: 'push-1' }, { token })).status).toBe('success')
+    expect((await server.post('fcm', { token: 'push-2' }, { token })).status).toBe('success')
+    const out = await server.post('logout', { fcmToken: 'push-1' }, { token })
+    expect(out).toMatchObject({ status: 'success', message: 'شما با موفقیت از برنامه خارج شدید.' })
+    expect((await server.get('settings', { token })).status).toBe('unauthenticated')
+    const left = server.app.ctx.db.prepare('SELECT token FROM push_tokens').all()
+    expect(left).toEqual([{ token: 'push-2' }])
+    // a repeated sign-out with the dead token still ends cleanly
+    expect((await server.post('logout', { fcmToken: null }, { token })).status).toBe('success')
+  })
+
+  it('answers "suspended" for a suspended account, and sends no code to it', async () => {
+    server = await testServer()
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    server.app.ctx.db.prepare('UPDATE users SET suspended = 1 WHERE mob = ?').run(NEW)
+    const r = await server.get('settings', { token })
+    expect(r.status).toBe('suspended')
+    expect(r.message).toMatch(/[\u0600-\u06FF]/)
+    const sentBefore = server.sms.sent.length
+    expect((await server.post('login', { mob: NEW })).status).toBe('error')
+    expect(server.sms.sent).toHaveLength(sentBefore)
+  })
+})

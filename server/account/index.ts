@@ -1,0 +1,201 @@
+// Sign-in by SMS code, sign-out, registration and profile.
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import type { Db } from '../db'
+import { endSession, issueToken, type UserRow } from '../core/auth'
+import { ApiError, ok, texts as common } from '../core/envelope'
+import type { ServerModule } from '../core/module'
+import { buildSettings } from '../settings/settingsRecord'
+import { checkCode, issueCode, CODE_VALIDITY_MS } from './loginCodes'
+import { profileBody, texts as profileTexts, type ProfileBody } from './profile'
+import { userById, userRecord } from './userRecord'
+
+export const texts = {
+  mobile: 'شماره موبایل به درستی وارد نشده است',
+  code: 'کد تایید را به درستی وارد نمایید.',
+  codeSent: 'کد تایید به شماره موبایل شما ارسال شد.',
+  codePending: (s: number) => `کد تایید قبلا ارسال شده است. برای دریافت کد جدید ${s} ثانیه دیگر تلاش نمایید.`,
+  codeNone: 'کد تایید معتبری برای این شماره وجود ندارد. لطفا مجددا درخواست کد نمایید.',
+  codeExpired: 'کد تایید منقضی شده است. لطفا کد جدید درخواست نمایید.',
+  codeWrong: 'کد تایید وارد شده صحیح نیست.',
+  codeVoid: 'تعداد تلاش های ناموفق بیش از حد مجاز است. لطفا کد جدید درخواست نمایید.',
+  welcome: 'خوش آمدید.',
+  loggedOut: 'شما با موفقیت از برنامه خارج شدید.',
+  pushSaved: 'ثبت شد.',
+} as const
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+const toAscii = (s: string) => s.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)))
+
+const mobile = z
+  .string({ error: texts.mobile })
+  .transform((s) => toAscii(s.trim()))
+  .refine((s) => /^09\d{9}$/.test(s), { error: texts.mobile })
+
+function newReferralCode(db: Db): string {
+  const exists = db.prepare('SELECT 1 FROM users WHERE self_referral_code = ?')
+  for (;;) {
+    const code = `KV${randomBytes(3).toString('hex').toUpperCase()}`
+    if (!exists.get(code)) return code
+  }
+}
+
+function findOrCreateUser(db: Db, mob: string, now: number): UserRow {
+  const found = db.prepare('SELECT * FROM users WHERE mob = ?').get(mob) as UserRow | undefined
+  if (found) return found
+  const r = db
+    .prepare('INSERT INTO users (mob, self_referral_code, created_at) VALUES (?, ?, ?)')
+    .run(mob, newReferralCode(db), now)
+  return userById(db, Number(r.lastInsertRowid))
+}
+
+function checkReferral(db: Db, user: UserRow, code: string): void {
+  if (code === '') return
+  const owner = db.prepare('SELECT id FROM users WHERE self_referral_code = ? COLLATE NOCASE').get(code) as
+    | { id: number }
+    | undefined
+  if (!owner || owner.id === user.id) throw new ApiError(profileTexts.referral)
+}
+
+function saveProfile(db: Db, user: UserRow, p: ProfileBody, registering: boolean): void {
+  if (registering) {
+    if (p.guildMarket !== null && p.userType === 'guild') {
+      if (!db.prepare('SELECT 1 FROM guild_markets WHERE id = ?').get(p.guildMarket)) throw new ApiError(profileTexts.guildMarket)
+    }
+  } else {
+    // Fixed once saved: the app shows these disabled on the profile screen.
+    if (user.email !== '' && p.email !== user.email) throw new ApiError(profileTexts.emailFixed)
+    if (user.referral_code !== '' && p.referralCode !== user.referral_code) throw new ApiError(profileTexts.referralFixed)
+  }
+  if (registering || user.referral_code === '') checkReferral(db, user, p.referralCode)
+  const guild = registering && p.userType === 'guild'
+  db.prepare(
+    `UPDATE users SET registered = 1, user_type = ?, guild_market = ?, guild_title = ?, first_name = ?, last_name = ?,
+       gender = ?, email = ?, birth_date = ?, referral_code = ? WHERE id = ?`,
+  ).run(
+    registering ? p.userType : user.user_type,
+    registering ? (guild ? p.guildMarket : null) : user.guild_market,
+    registering ? (guild ? p.guildTitle.trim() : '') : user.guild_title,
+    p.firstName,
+    p.lastName,
+    p.gender,
+    p.email,
+    p.birthDate,
+    p.referralCode,
+    user.id,
+  )
+}
+
+export const accountModule: ServerModule = {
+  name: 'account',
+  routes(api, ctx) {
+    const { db, clock } = ctx
+
+    api.route({
+      method: 'POST',
+      path: 'login',
+      auth: 'none',
+      body: z.object({ mob: mobile }),
+      handler: async ({ body }) => {
+        const existing = db.prepare('SELECT suspended FROM users WHERE mob = ?').get(body.mob) as
+          | { suspended: number }
+          | undefined
+        if (existing?.suspended) throw new ApiError(common.suspended)
+        const r = issueCode(db, body.mob, clock.now(), ctx.config.devFixedSmsCode)
+        // `result` above 0: a new code went out (the seconds it stays valid); 0: the pending code still holds.
+        if (!r.sent) return { ...ok(null, texts.codePending(r.waitSeconds)), result: 0 }
+        await ctx.sms.sendCode(body.mob, r.code)
+        return { ...ok(null, texts.codeSent), result: CODE_VALIDITY_MS / 1000 }
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'login/verify',
+      auth: 'none',
+      body: z.object({
+        mob: mobile,
+        code: z
+          .union([z.string(), z.number()], { error: texts.code })
+          .transform((c) => toAscii(String(c).trim()))
+          .refine((c) => /^\d{5}$/.test(c), { error: texts.code }),
+        settings: z.boolean().optional(),
+        referrerUrl: z.string().optional(),
+      }),
+      handler: ({ body, request }) => {
+        const now = clock.now()
+        const existing = db.prepare('SELECT suspended FROM users WHERE mob = ?').get(body.mob) as
+          | { suspended: number }
+          | undefined
+        if (existing?.suspended) throw new ApiError(common.suspended)
+        const result = checkCode(db, body.mob, body.code, now)
+        const failures = {
+          none: texts.codeNone,
+          expired: texts.codeExpired,
+          void: texts.codeVoid,
+          wrongNowVoid: texts.codeVoid,
+          wrong: texts.codeWrong,
+        } as const
+        if (result !== 'ok') throw new ApiError(failures[result])
+        const user = findOrCreateUser(db, body.mob, now)
+        const accessToken = issueToken(db, user.id, now)
+        return ok(
+          {
+            accessToken,
+            isNewUser: user.registered !== 1,
+            ...(body.settings ? { settings: buildSettings(ctx, user, request) } : {}),
+          },
+          texts.welcome,
+        )
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'logout',
+      // A sign-out with an already ended session still succeeds, so the app can always finish it.
+      auth: 'optional',
+      body: z.object({ fcmToken: z.string().nullable().optional() }),
+      handler: ({ body, user, token }) => {
+        if (token) endSession(db, token)
+        if (user && body.fcmToken) db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(body.fcmToken, user.id)
+        return ok(null, texts.loggedOut)
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'fcm',
+      body: z.object({ token: z.string().trim().min(1).max(4096) }),
+      handler: ({ body, user }) => {
+        db.prepare(
+          `INSERT INTO push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
+        ).run(body.token, user.id, clock.now())
+        return ok(null, texts.pushSaved)
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'register',
+      body: profileBody,
+      handler: ({ body, user }) => {
+        if (user.registered) throw new ApiError(profileTexts.alreadyRegistered)
+        saveProfile(db, user, body, true)
+        return ok(userRecord(db, userById(db, user.id)), profileTexts.registered)
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'profile',
+      body: profileBody,
+      handler: ({ body, user }) => {
+        if (!user.registered) throw new ApiError(profileTexts.notRegistered)
+        saveProfile(db, user, body, false)
+        return ok(userRecord(db, userById(db, user.id)), profileTexts.updated)
+      },
+    })
+  },
+}

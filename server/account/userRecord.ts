@@ -1,0 +1,52 @@
+// The user record of the settings record, as the app reads it.
+import type { Db } from '../db'
+import type { UserRow } from '../core/auth'
+import { getOption } from '../core/options'
+import { walletBalance } from '../core/wallet'
+
+export interface UserRecord {
+  id: number
+  registered: boolean
+  mob: string
+  userType: string
+  guildMarket: number | null
+  guildTitle: string
+  firstName: string
+  lastName: string
+  gender: string
+  email: string
+  birthDate: string
+  referralCode: string
+  selfReferral: { text: string; code: string; link: string }
+  balance: number
+  city: number | null
+}
+
+export function userById(db: Db, id: number): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}
+
+export function userRecord(db: Db, u: UserRow): UserRecord {
+  const site = getOption<string>(db, 'siteUrl') ?? ''
+  return {
+    id: u.id,
+    registered: u.registered === 1,
+    mob: u.mob,
+    userType: u.user_type,
+    guildMarket: u.guild_market,
+    guildTitle: u.guild_title,
+    firstName: u.first_name,
+    lastName: u.last_name,
+    gender: u.gender,
+    email: u.email,
+    birthDate: u.birth_date,
+    referralCode: u.referral_code,
+    selfReferral: {
+      text: getOption<string>(db, 'referralText') ?? '',
+      code: u.self_referral_code,
+      link: `${site}/r/${u.self_referral_code}`,
+    },
+    balance: walletBalance(db, u.id),
+    city: u.city_id,
+  }
+}

@@ -1,0 +1,39 @@
+// `settings` (the whole record) and `updating` (the poll for the open request and a due review).
+import { z } from 'zod'
+import { ok } from '../core/envelope'
+import type { ServerModule } from '../core/module'
+import { buildSettings, userStateMember } from './settingsRecord'
+
+/** `services[]=a&services[]=b` (or `services=a`) as a list of names. */
+export function servicesOf(query: Record<string, unknown>): string[] {
+  const raw = query['services[]'] ?? query.services
+  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]
+  return list.filter((s): s is string => typeof s === 'string').flatMap((s) => s.split(',')).map((s) => s.trim()).filter(Boolean)
+}
+
+const KNOWN_SERVICES = new Set(['currentRequest'])
+
+export const settingsModule: ServerModule = {
+  name: 'settings',
+  routes(api, ctx) {
+    api.route({
+      method: 'GET',
+      path: 'settings',
+      query: z.object({ lastUpdated: z.string().optional() }).loose(),
+      handler: ({ user, request }) => ok(buildSettings(ctx, user, request)),
+    })
+
+    api.route({
+      method: 'GET',
+      path: 'updating',
+      handler: ({ user, query }) => {
+        const asked = servicesOf(query as Record<string, unknown>).filter((s) => KNOWN_SERVICES.has(s))
+        const data: Record<string, unknown> = {}
+        if (asked.includes('currentRequest')) data.currentRequest = userStateMember(ctx, 'currentRequest', user)
+        const review = userStateMember(ctx, 'review', user)
+        if (review) data.review = review
+        return ok(data)
+      },
+    })
+  },
+}

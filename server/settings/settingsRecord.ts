@@ -1,0 +1,87 @@
+// Builds the settings record the app receives at start-up and at sign-in, from the database and
+// the contributions of every module.
+import type { FastifyRequest } from 'fastify'
+import type { UserRow } from '../core/auth'
+import type { ModuleContext } from '../core/module'
+import { getOption } from '../core/options'
+import { userRecord } from '../account/userRecord'
+
+/** Options sent under `cached`, by key, as stored. */
+const CACHED_KEYS = [
+  'sidebar',
+  'supportPhone',
+  'apiTimeToLives',
+  'homeElements',
+  'reviewSettings',
+  'paymentMethods',
+  'wallet',
+  'withdrawalSettings',
+] as const
+
+export function publicBase(ctx: ModuleContext, request: FastifyRequest): string {
+  return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`
+}
+
+/** Picture addresses are kept as server paths ("/media/...") and sent as full addresses. */
+export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']): T {
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, base, keys)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = keys.includes(k) && typeof v === 'string' && v.startsWith('/media/') ? `${base}${v}` : absolutize(v, base, keys)
+    }
+    return out as T
+  }
+  return value
+}
+
+export function cities(ctx: ModuleContext) {
+  const rows = ctx.db.prepare('SELECT id, name, lat, lng FROM cities ORDER BY sort, id').all() as {
+    id: number
+    name: string
+    lat: number
+    lng: number
+  }[]
+  return rows.map((c) => ({ id: c.id, name: c.name, defaultLocation: { lat: c.lat, lng: c.lng } }))
+}
+
+export function guildMarketList(ctx: ModuleContext) {
+  const rows = ctx.db.prepare('SELECT id, label FROM guild_markets ORDER BY sort, id').all() as { id: number; label: string }[]
+  return rows.map((g) => ({ label: g.label, value: g.id }))
+}
+
+/** The first module that knows the member answers it; none of them knowing means null. */
+export function userStateMember(ctx: ModuleContext, member: 'currentRequest' | 'review', user: UserRow): unknown {
+  for (const p of ctx.userState) {
+    const v = p[member]?.(user)
+    if (v !== undefined) return v
+  }
+  return null
+}
+
+export function badgeCounters(ctx: ModuleContext, user: UserRow): Record<string, number> {
+  return Object.assign({}, ...ctx.userState.map((p) => p.badgeCounters?.(user) ?? {}))
+}
+
+export function buildSettings(ctx: ModuleContext, user: UserRow, request: FastifyRequest) {
+  const base = publicBase(ctx, request)
+  const cached: Record<string, unknown> = {}
+  for (const key of CACHED_KEYS) {
+    const v = getOption(ctx.db, key)
+    if (v !== undefined) cached[key] = absolutize(v, base)
+  }
+  cached.guildMarketList = guildMarketList(ctx)
+  for (const p of ctx.userState) Object.assign(cached, p.cached?.(user) ?? {})
+  return {
+    user: userRecord(ctx.db, user),
+    cached,
+    cities: cities(ctx),
+    versioning: absolutize(getOption(ctx.db, 'versioning') ?? {}, base),
+    currentRequest: userStateMember(ctx, 'currentRequest', user),
+    updateServiceTTL: ctx.config.updateServiceTTL,
+    review: userStateMember(ctx, 'review', user),
+    clubEnabled: getOption<boolean>(ctx.db, 'clubEnabled') === true,
+    now: Math.floor(ctx.clock.now() / 1000),
+    badgeCounters: badgeCounters(ctx, user),
+  }
+}
