@@ -21,7 +21,7 @@ export function mapSettings(): MapSettings {
     tileTemplate: env.VITE_MAP_TILES || '/tiles/{z}/{x}/{y}.png',
     tileAttribution: '',
     servicesHost: (env.VITE_MAP_SERVICES_HOST ?? '').replace(/\/$/, ''),
-    searchKey: env.VITE_MAP_SEARCH_KEY ?? '',
-    reverseKey: env.VITE_MAP_REVERSE_KEY ?? '',
+    searchKey: env.VITE_SEARCH_KEY ?? '',
+    reverseKey: env.VITE_REVERSE_KEY ?? '',
   }
 }

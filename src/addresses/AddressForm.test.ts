@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { QInput } from 'quasar'
+import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { Teller } from '@/shell/teller'
+import type { Address } from '@/core/types'
+import AddressForm from './AddressForm.vue'
+import { useAddressStore } from './addressStore'
+import { useMapViewFactory } from './map'
+import { fakeMapFactory } from './map/fakeMapView'
+import { LocationError, locationService } from './locationService'
+import { createAddress, updateAddress } from './api'
+
+vi.mock('./api', () => ({
+  createAddress: vi.fn(async () => ({ id: 31 })),
+  updateAddress: vi.fn(async () => true),
+}))
+
+const CITY = { id: 1, name: 'تهران', defaultLocation: { lat: 35.7, lng: 51.4 } }
+
+beforeEach(() => {
+  useMapViewFactory(fakeMapFactory().factory)
+  vi.spyOn(locationService, 'request').mockRejectedValue(new LocationError('timeout'))
+  vi.spyOn(Teller, 'showMessageDialog').mockImplementation(() => undefined as never)
+})
+
+afterEach(() => {
+  useMapViewFactory(null)
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function mountForm(edit: Address | null = null) {
+  const pinia = freshPinia()
+  useAddressStore(pinia).setCities([CITY])
+  const { wrapper } = await mountWithQuasar(AddressForm, { pinia, props: { edit }, attachTo: document.body })
+  await wrapper.get('[data-test="address-confirm"]').trigger('click')
+  await flushPromises()
+  const fields = () => wrapper.findAllComponents(QInput)
+  const fill = async (title: string, description: string) => {
+    fields()[0].vm.$emit('update:modelValue', title)
+    fields()[1].vm.$emit('update:modelValue', description)
+    await flushPromises()
+  }
+  const save = async () => {
+    ;(document.body.querySelector('[data-test="address-save"]') as HTMLElement).click()
+    await flushPromises()
+  }
+  const text = () => document.body.textContent ?? ''
+  return { wrapper, fill, save, text }
+}
+
+describe('AddressForm', () => {
+  it('shows no rule message before the first press', async () => {
+    const { fill, text } = await mountForm()
+    await fill('', '')
+    expect(text()).toContain('جزئیات آدرس منتخب')
+    expect(text()).not.toContain('عنوان آدرس را وارد نمایید')
+  })
+
+  it.each([
+    ['', 'خیابان آزادی', ['عنوان آدرس را وارد نمایید']],
+    ['', '', ['عنوان آدرس را وارد نمایید', 'جزئیات آدرس را وارد نمایید']],
+    ['خانه', '', ['جزئیات آدرس را وارد نمایید']],
+  ])('title %j and details %j show %j and send nothing', async (title, description, messages) => {
+    const { fill, save, text } = await mountForm()
+    await fill(title, description)
+    await save()
+    for (const message of messages) expect(text()).toContain(message)
+    expect(createAddress).not.toHaveBeenCalled()
+  })
+
+  it('adds the address at the pin with isFavorite and reports done', async () => {
+    const { wrapper, fill, save } = await mountForm()
+    await fill('خانه', 'خیابان آزادی، پلاک ۱')
+    await save()
+    expect(createAddress).toHaveBeenCalledWith({
+      title: 'خانه',
+      address: 'خیابان آزادی، پلاک ۱',
+      lat: 35.7,
+      lng: 51.4,
+      isFavorite: true,
+    })
+    expect(wrapper.emitted('done')?.[0]).toEqual([{ id: 31 }])
+  })
+
+  it('edits with the stored values and without isFavorite', async () => {
+    const edit = { id: 4, title: 'دفتر', address: 'ونک', lat: '35.7', lng: 51, isFavorite: true } as unknown as Address
+    const { wrapper, save } = await mountForm(edit)
+    await save()
+    expect(updateAddress).toHaveBeenCalledWith(4, { title: 'دفتر', address: 'ونک', lat: 35.7, lng: 51 })
+    expect(wrapper.emitted('done')).toHaveLength(1)
+  })
+
+  it('keeps the dialog and its values when the save fails', async () => {
+    vi.mocked(createAddress).mockResolvedValueOnce(null)
+    const { wrapper, fill, save, text } = await mountForm()
+    await fill('خانه', 'ونک')
+    await save()
+    expect(wrapper.emitted('done')).toBeUndefined()
+    expect(text()).toContain('جزئیات آدرس منتخب')
+    expect(wrapper.findAllComponents(QInput)[0].props('modelValue')).toBe('خانه')
+  })
+})
