@@ -3,9 +3,11 @@ import type { ServerModule } from './core/module'
 import { coreModule } from './core/coreModule'
 import { accountModule } from './account'
 import { settingsModule } from './settings'
+import { addressesModule } from './addresses'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
   accountModule,
   settingsModule,
+  addressesModule,
 ]

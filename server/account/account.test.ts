@@ -98,7 +98,7 @@ describe('sign-in codes', () => {
     ['9121234567', 'no leading zero'],
     ["09121234567' OR 1=1 --", 'SQL-looking text'],
     [null, 'none'],
-  ])('refuses the number %s (%s) with a Persian message', async (mob) => {
+  ])('refuses the number %s (%s) with a Persian message', async (mob: string | null) => {
     server = await testServer()
     const r = await server.post('login', { mob })
     expect(r).toMatchObject({ http: 200, status: 'error', message: 'شماره موبایل به درستی وارد نشده است' })
