@@ -92,13 +92,13 @@ describe('sign-in codes', () => {
     expect((await server.post('login/verify', { mob: NEW, code: '24680' })).status).toBe('success')
   })
 
-  it.each([
+  it.each<[string | null, string]>([
     ['0912123456', 'ten digits'],
     ['091212345678', 'twelve digits'],
     ['9121234567', 'no leading zero'],
     ["09121234567' OR 1=1 --", 'SQL-looking text'],
     [null, 'none'],
-  ])('refuses the number %s (%s) with a Persian message', async (mob: string | null) => {
+  ])('refuses the number %s (%s) with a Persian message', async (mob) => {
     server = await testServer()
     const r = await server.post('login', { mob })
     expect(r).toMatchObject({ http: 200, status: 'error', message: 'شماره موبایل به درستی وارد نشده است' })
