@@ -1,28 +1,9 @@
 // Shapes of the collection feature that only this feature reads.
 
-/** A time window of one offered day; a window that is not enabled is full. */
-export interface SchedulingHour {
-  value: string | number
-  label: string
-  subLabel?: string
-  enabled: boolean
-}
+import type { SchedulingDay, SchedulingHour, SchedulingOffer, TipGroup } from '@/core/types'
 
-export interface SchedulingDay {
-  value: string | number
-  label: string
-  subLabel?: string
-  weekday?: string
-  enabled: boolean
-  hours: SchedulingHour[]
-}
-
-/** What the server offers for one address. */
-export interface SchedulingOfferShape {
-  list: SchedulingDay[]
-  immediate?: boolean
-  immediateText?: string
-}
+export type { SchedulingDay, SchedulingHour, TipGroup }
+export type SchedulingOfferShape = SchedulingOffer
 
 export type DraftScheduling =
   | null
@@ -44,12 +25,6 @@ export interface PriceItem {
   maxAmount: number
   unitAmount: number
   rateList?: Record<string, number> | null
-}
-
-export interface TipGroup {
-  value: string
-  label: string
-  options: string[]
 }
 
 export interface ReviewBody {

@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { useAppStore } from '@/core/appStore'
+import { useRequestStore } from './requestStore'
+import HomePage from './HomePage.vue'
+import PlaqueText from './PlaqueText.vue'
+
+const call = vi.hoisted(() => vi.fn())
+vi.mock('@/core/apiClient', () => ({ call }))
+const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const carousel = vi.hoisted(() => ({ options: null as null | { onSlidePress?: (i: number) => void } }))
+vi.mock('@/shell/carousel', () => ({
+  buildCarousel: (_: HTMLElement, options: typeof carousel.options) => {
+    carousel.options = options
+    return { destroy() {} }
+  },
+}))
+const openBrowser = vi.hoisted(() => vi.fn())
+vi.mock('@/core/utils', async (original) => ({ ...(await original<typeof import('@/core/utils')>()), openBrowser }))
+
+const PLATE = { part1: '12', part2: 'ب', part3: '345', part4: '67' }
+const REQUEST = {
+  id: 9,
+  cancelable: true,
+  status: { value: 2, label: 'در راه' },
+  address: 'تهران، ونک',
+  requestDate: { day: '۱۴۰۳/۰۲/۱۰', range: '۸ تا ۱۰' },
+  driver: { name: 'علی رضایی', avatar: '/a.png', mob: '09120000000', plaque: PLATE },
+}
+
+async function open(currentRequest: unknown, homeElements: unknown = undefined) {
+  useAppStore().setSettings({ cached: { homeElements }, currentRequest } as never)
+  return mountWithQuasar(HomePage, { routes: [] })
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  carousel.options = null
+  freshPinia()
+})
+
+describe('HomePage request section', () => {
+  it('follows currentRequest: a collector appears when the poll brings one, the invitation when it is gone', async () => {
+    const { wrapper } = await open({ ...REQUEST, driver: undefined })
+    expect(wrapper.find('.home-row-driver').exists()).toBe(false)
+    useAppStore().updateOption('currentRequest', REQUEST)
+    await flushPromises()
+    expect(wrapper.get('.home-driver-name').text()).toBe('علی رضایی')
+    expect(wrapper.get('.home-driver-phone').attributes('href')).toBe('tel://09120000000')
+    useAppStore().updateOption('currentRequest', null)
+    await flushPromises()
+    expect(wrapper.text()).toContain('شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.')
+  })
+
+  it('without requestDate shows neither the status row nor the request-date row', async () => {
+    const { wrapper } = await open({ ...REQUEST, requestDate: undefined })
+    expect(wrapper.find('.home-row-status').exists()).toBe(false)
+    expect(wrapper.find('.home-row-request-date').exists()).toBe(false)
+    expect(wrapper.find('.home-row-address').exists()).toBe(true)
+  })
+
+  it.each([
+    ['no avatar', { avatar: undefined }, '.home-driver-avatar'],
+    ['no plate', { plaque: undefined }, '.plaque'],
+  ])('a driver with %s shows none', async (_, change, selector) => {
+    const { wrapper } = await open({ ...REQUEST, driver: { ...REQUEST.driver, ...change } })
+    expect(wrapper.find(selector).exists()).toBe(false)
+    expect(wrapper.find('.home-driver-name').exists()).toBe(true)
+  })
+
+  it('offers "حذف درخواست" only when cancelable', async () => {
+    const { wrapper } = await open({ ...REQUEST, cancelable: false })
+    expect(wrapper.find('.home-cancel').exists()).toBe(false)
+  })
+
+  it('a confirmed cancel clears the current request and the draft; a failed one changes nothing', async () => {
+    const { wrapper } = await open(REQUEST)
+    const draft = useRequestStore()
+    draft.setAddress(5)
+    await wrapper.get('.home-cancel').trigger('click')
+    const request = teller.showConfirmDialog.mock.calls[0][0]
+    expect(request.content).toBe('آیا از لغو درخواست اطمینان کامل دارید؟')
+
+    call.mockResolvedValueOnce(undefined)
+    await request.callback(true)
+    expect(useAppStore().getOption('currentRequest')).toEqual(REQUEST)
+    expect(draft.request.addressId).toBe(5)
+    expect(teller.closeDialog).toHaveBeenCalledTimes(1)
+
+    call.mockResolvedValueOnce(true)
+    const pending = request.callback(true)
+    expect(request.loadingCB()).toBe(true)
+    await pending
+    expect(request.loadingCB()).toBe(false)
+    expect(call).toHaveBeenLastCalledWith('request', 'delete', {}, { showMessage: true })
+    expect(useAppStore().getOption('currentRequest')).toBeNull()
+    expect(draft.request.addressId).toBeNull()
+    await flushPromises()
+    expect(wrapper.text()).toContain('شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.')
+  })
+})
+
+describe('HomePage items', () => {
+  const slider = [
+    { image: '/1.png', path: '/prices', target: 'internal' },
+    { image: '/2.png', path: 'https://example.org', target: 'external' },
+    { image: '/3.png', path: '/x', target: 'popup' },
+  ]
+
+  it.each([
+    [0, '/prices', null],
+    [1, '/', 'https://example.org'],
+    [2, '/', null],
+  ])('pressing slide %i goes to %s / opens %s', async (position, path, outside) => {
+    const { router } = await open(null, { slider })
+    carousel.options!.onSlidePress!(position)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+    if (outside) expect(openBrowser).toHaveBeenCalledWith(outside)
+    else expect(openBrowser).not.toHaveBeenCalled()
+  })
+
+  it('builds no carousel and no grid without homeElements', async () => {
+    const { wrapper } = await open(null)
+    expect(carousel.options).toBeNull()
+    expect(wrapper.find('.home-actions').exists()).toBe(false)
+  })
+})
+
+describe('PlaqueText', () => {
+  it('reads left to right: country band, then 12 ب 345, then ایران over 67 at the right', async () => {
+    const { wrapper } = await mountWithQuasar(PlaqueText, { props: { plaque: PLATE } })
+    const plate = wrapper.get('.plaque')
+    expect(plate.attributes('dir')).toBe('ltr')
+    const bands = plate.element.children
+    expect(Array.from(bands).map((b) => b.className)).toEqual(['plaque-country', 'plaque-number', 'plaque-region'])
+    expect(bands[0].textContent).toContain('I.R.')
+    expect(bands[0].querySelector('img')).not.toBeNull()
+    expect(Array.from(bands[1].children).map((c) => c.textContent)).toEqual(['12', 'ب', '345'])
+    expect(Array.from(bands[2].children).map((c) => c.textContent)).toEqual(['ایران', '67'])
+  })
+})

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { useCacheStore } from '@/core/cacheStore'
+import RequestDetails from './RequestDetails.vue'
+import { statusColor } from './statusColors'
+
+const call = vi.hoisted(() => vi.fn())
+vi.mock('@/core/apiClient', () => ({ call }))
+const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn(), showError: vi.fn() }))
+vi.mock('@/shell/teller', () => ({ Teller: teller }))
+
+const FULL = {
+  id: 12,
+  status: { value: 3, label: 'جمع آوری شده', description: 'پسماند تحویل شد' },
+  amount: 52800,
+  weight: 7,
+  driver: { name: 'علی', mob: '0912', plaque: { part1: '12', part2: 'ب', part3: '345', part4: '67' } },
+  customer: { name: 'سارا', mob: '0935', address: 'ونک', location: { lat: 35.7, lng: 51.4 } },
+  wasteItems: [
+    { title: 'کاغذ', weight: 3, amount: 9000, image: '' },
+    { title: 'شیشه', weight: 0, amount: 0, image: '' },
+  ],
+  actionButtons: { cancel: 'لغو درخواست', review: 'ثبت نظر' },
+}
+
+async function open(record: unknown) {
+  call.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'request/12' ? record : undefined))
+  const { wrapper } = await mountWithQuasar(RequestDetails, {
+    routes: [{ path: '/request/:id', component: RequestDetails }],
+    initialPath: '/request/12',
+    global: { stubs: { NeshanMap: { props: ['modelValue', 'readOnly', 'height'], template: '<div class="map-stub" />' } } },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  freshPinia()
+})
+
+describe('RequestDetails', () => {
+  it('shows the collected items, the plate and the read-only map at the pickup point', async () => {
+    const w = await open(FULL)
+    expect(w.find('.plaque').exists()).toBe(true)
+    const items = w.findAll('.details-waste-item')
+    expect(items[0].get('.details-waste-weight').text()).toBe('3x')
+    expect(items[0].get('.details-waste-amount').text()).toBe('9,000')
+    expect(items[1].find('.details-waste-weight').exists()).toBe(false)
+    expect(items[1].find('.details-waste-amount').exists()).toBe(false)
+    const map = w.getComponent('.map-stub')
+    expect(map.props()).toMatchObject({ modelValue: { lat: 35.7, lng: 51.4 }, height: 200 })
+    expect(map.props('readOnly')).not.toBe(false)
+  })
+
+  it('a bare request shows no driver, customer, items, amount, weight or buttons, but still the map', async () => {
+    const w = await open({ id: 12, status: { value: 9, label: '؟' }, amount: 0, weight: 0 })
+    for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review']) {
+      expect(w.find(selector).exists(), selector).toBe(false)
+    }
+    expect(w.find('.map-stub').exists()).toBe(true)
+  })
+
+  it('a confirmed cancel is really sent, even with the details fresh in the cache, and shows the answer', async () => {
+    const w = await open(FULL)
+    const cancelled = { ...FULL, status: { value: 4, label: 'لغو شده' }, actionButtons: {} }
+    useCacheStore().setApiCache({ key: 'request12', data: FULL })
+    call.mockImplementation((endpoint: string) => {
+      if (endpoint === 'request/12/cancel') {
+        // the client answers from the cache first; the entry must be gone by now
+        expect(useCacheStore().fetchApiCache({ key: 'request12' })).toBe(false)
+        return Promise.resolve(cancelled)
+      }
+      return Promise.resolve(undefined)
+    })
+    await w.get('.details-cancel').trigger('click')
+    const request = teller.showConfirmDialog.mock.calls[0][0]
+    expect(request.content).toBe('آیا نسبت به لغو درخواست اطمینان دارید؟')
+    await request.callback(true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledWith('request/12/cancel', 'put', {}, expect.objectContaining({ cache: 'request12', showMessage: true }))
+    expect(w.get('.details-status').text()).toBe('لغو شده')
+    expect(w.find('.details-cancel').exists()).toBe(false)
+  })
+
+  it('after a review is sent, the shown record is cached with review off', async () => {
+    const w = await open({ ...FULL, review: true })
+    await w.get('.details-review').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'ReviewDialog' }).vm.$emit('close', true)
+    await flushPromises()
+    expect(useCacheStore().fetchApiCache({ key: 'request12' })).toMatchObject({ id: 12, review: false })
+  })
+})
+
+describe('status chip colours', () => {
+  it.each([
+    [1, 'amber', 'amber'],
+    [2, 'blue', 'blue'],
+    [3, 'light-green', 'green'],
+    [4, 'red', 'red'],
+    [5, 'red', 'red'],
+    [6, undefined, undefined],
+  ])('value %i: %s on the details screen, %s in the list', (value, details, list) => {
+    expect(statusColor(value, 'details')).toBe(details)
+    expect(statusColor(value, 'list')).toBe(list)
+  })
+})

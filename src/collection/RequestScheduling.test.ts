@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { useAppStore } from '@/core/appStore'
+import { useAddressStore } from '@/addresses/addressStore'
+import { useRequestStore } from './requestStore'
+import RequestScheduling from './RequestScheduling.vue'
+import type { SchedulingOfferShape } from './types'
+
+const call = vi.hoisted(() => vi.fn())
+vi.mock('@/core/apiClient', () => ({ call }))
+const teller = vi.hoisted(() => ({ showError: vi.fn(), showMessageDialog: vi.fn(), showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const built = vi.hoisted(() => ({ count: 0, destroyed: 0 }))
+vi.mock('@/shell/carousel', () => ({
+  buildCarousel: () => {
+    built.count++
+    return { destroy: () => built.destroyed++ }
+  },
+}))
+
+const hour = (value: string, enabled = true) => ({ value, label: `ساعت ${value}`, subLabel: '', enabled })
+const day = (value: string, enabled: boolean, hours: ReturnType<typeof hour>[]) => ({
+  value,
+  label: `روز ${value}`,
+  subLabel: '',
+  weekday: '',
+  enabled,
+  hours,
+})
+const PAY = [
+  { label: 'کیف پول کاورین', value: 'kavrin' },
+  { label: 'کیف پول آپ', value: 'aap' },
+]
+const CREATED = { id: 77, status: { value: 1, label: 'ثبت شده' } }
+
+function serve(offer: SchedulingOfferShape) {
+  call.mockImplementation((endpoint: string, method: string) => {
+    if (endpoint === 'request/scheduling') return Promise.resolve(offer)
+    if (endpoint === 'request' && method === 'post') return Promise.resolve(CREATED)
+    return Promise.resolve(undefined)
+  })
+}
+
+async function open(offer: SchedulingOfferShape, { payMethods = PAY as unknown, draft = {} as Record<string, unknown> } = {}) {
+  serve(offer)
+  useAppStore().setSettings({ cached: { paymentMethods: payMethods }, currentRequest: null } as never)
+  useAddressStore().setUserAddresses([{ id: 3, title: 'خانه', address: 'تهران، ونک', lat: 35.75, lng: 51.4 }] as never)
+  const store = useRequestStore()
+  store.setAddress(3)
+  Object.assign(store.request, draft)
+  const mounted = await mountWithQuasar(RequestScheduling, { initialPath: '/request/scheduling', attachTo: document.body })
+  await flushPromises()
+  const w = mounted.wrapper
+  const submit = async () => {
+    await w.get('.scheduling-submit').trigger('click')
+    await flushPromises()
+  }
+  return { ...mounted, store, submit }
+}
+
+const sentBody = () => call.mock.calls.find(([e, m]) => e === 'request' && m === 'post')?.[2]
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  built.count = 0
+  built.destroyed = 0
+  freshPinia()
+})
+
+describe('RequestScheduling preselection', () => {
+  it('the first enabled day without an enabled window is chosen with no window, and submitting asks for the window', async () => {
+    const { store, submit } = await open({ list: [day('a', false, [hour('a1')]), day('b', true, [hour('b1', false)])] })
+    expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
+    await submit()
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+    expect(sentBody()).toBeUndefined()
+  })
+
+  it('with no enabled day the first day and its first enabled window are chosen', async () => {
+    const { store } = await open({ list: [day('a', false, [hour('a1', false), hour('a2')]), day('b', false, [hour('b1')])] })
+    expect(store.request.scheduling).toEqual({ day: 'a', hour: 'a2' })
+  })
+
+  it('an empty offer preselects nothing and leaves the draft as it was', async () => {
+    const { store } = await open({ list: [] })
+    expect(store.request.scheduling).toBeNull()
+  })
+
+  it('a day already in the draft is kept, not compared with the new offer', async () => {
+    const { store } = await open({ list: [day('a', true, [hour('a1')])] }, { draft: { scheduling: { day: 'old', hour: 'h' }, payMethod: 'aap' } })
+    expect(store.request.scheduling).toEqual({ day: 'old', hour: 'h' })
+    expect(store.request.payMethod).toBe('aap')
+  })
+
+  it('an express draft stays express when the offer no longer allows it, and is sent as such', async () => {
+    const { wrapper, submit } = await open({ list: [day('a', true, [hour('a1')])], immediate: false }, { draft: { scheduling: 'immediate' } })
+    expect(wrapper.find('.scheduling-express').exists()).toBe(false)
+    expect(wrapper.find('.scheduling-days').exists()).toBe(false)
+    expect(wrapper.find('.pay-methods').exists()).toBe(false)
+    await submit()
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: 'immediate', payMethod: 'kavrin' })
+  })
+})
+
+describe('RequestScheduling choices', () => {
+  const offer = () => ({
+    list: [day('a', true, [hour('a1'), hour('a2', false)]), day('b', true, [hour('b1')])],
+    immediate: true,
+    immediateText: 'تا دو ساعت آینده',
+  })
+
+  it('a full window ignores presses; another day clears the window', async () => {
+    const { wrapper, store, submit } = await open(offer())
+    const windows = () => wrapper.findAll('.scheduling-window')
+    expect(windows()[1].text()).toContain('تکمیل')
+    await windows()[1].trigger('click')
+    expect(store.request.scheduling).toEqual({ day: 'a', hour: 'a1' })
+    await wrapper.findAll('.scheduling-day')[1].trigger('click')
+    await flushPromises()
+    expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
+    await submit()
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+  })
+
+  it('express hides the strips and the selector but still sends the preselected pay method; unticking restores the day', async () => {
+    const { wrapper, store } = await open(offer())
+    await wrapper.get('.scheduling-express').trigger('click')
+    await flushPromises()
+    expect(store.request.scheduling).toBe('immediate')
+    expect(wrapper.text()).toContain('تا دو ساعت آینده')
+    expect(wrapper.find('.scheduling-days').exists()).toBe(false)
+    expect(wrapper.find('.pay-methods').exists()).toBe(false)
+    expect(store.request.payMethod).toBe('kavrin')
+    await wrapper.get('.scheduling-express').trigger('click')
+    await flushPromises()
+    expect(store.request.scheduling).toEqual({ day: 'a', hour: 'a1' })
+  })
+
+  it('without pay methods in the settings shows no pay section and sends none', async () => {
+    const { wrapper, submit } = await open(offer(), { payMethods: undefined })
+    expect(wrapper.find('.pay-methods').exists()).toBe(false)
+    await submit()
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'a', hour: 'a1' }, payMethod: null })
+  })
+
+  it('a successful submission stores the current request, empties the draft, goes home and confirms', async () => {
+    const { router, store, submit } = await open(offer())
+    await submit()
+    expect(useAppStore().getOption('currentRequest')).toEqual(CREATED)
+    expect(store.request).toEqual({ addressId: null, scheduling: null, payMethod: null })
+    expect(router.currentRoute.value.path).toBe('/')
+    expect(teller.showMessageDialog).toHaveBeenCalledWith({ message: 'درخواست شما با موفقیت ثبت شد.', button: 'متوجه شدم' })
+  })
+
+  it('leaving the step drops the offer and destroys both strips, keeping the draft', async () => {
+    const { wrapper, store } = await open(offer())
+    expect(built.count).toBe(2)
+    wrapper.unmount()
+    expect(built.destroyed).toBe(2)
+    expect(store.schedulingList).toBeNull()
+    expect(store.request.scheduling).toEqual({ day: 'a', hour: 'a1' })
+  })
+})
