@@ -8,6 +8,7 @@ import 'boxicons/css/boxicons.min.css'
 import 'vazirmatn/Vazirmatn-Variable-font-face.css'
 import './assets/app.css'
 import App from './App.vue'
+import { router } from './shell/router'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -16,4 +17,5 @@ app.use(Quasar, {
   lang: quasarLang,
   iconSet: quasarIconSet,
 })
+app.use(router)
 app.mount('#q-app')

@@ -1,0 +1,159 @@
+// Horizontal strips of slides (home pictures, saved addresses, days and windows, collected items),
+// drawn by the screens and turned into a swipeable carousel here.
+import Swiper from 'swiper'
+import { Autoplay, Pagination } from 'swiper/modules'
+import type { SwiperOptions } from 'swiper/types'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import 'swiper/css'
+import 'swiper/css/pagination'
+
+export interface CarouselOptions {
+  /** How many slides show at once; a fraction shows part of the next one. Default 1. */
+  slidesPerView?: number
+  /** Gap between slides in pixels. */
+  spaceBetween?: number
+  /** The strip takes the height of the current slide. */
+  autoHeight?: boolean
+  /** Slides advance by themselves. */
+  autoplay?: boolean
+  /** After the last slide comes the first again. */
+  loop?: boolean
+  /** The current slide is centred. */
+  centeredSlides?: boolean
+  /** One dot per slide under the strip; pressing a dot shows its slide. */
+  pagination?: boolean
+  /** A slide was pressed (not dragged): its position in the screen's own list. */
+  onSlidePress?: (position: number) => void
+}
+
+export interface Carousel {
+  readonly swiper: Swiper
+  readonly container: HTMLElement
+  destroy(): void
+}
+
+const SLIDE = 'swiper-slide'
+const AUTOPLAY_DELAY = 4000
+
+/** The slides a screen drew: children of the container's first element child. */
+function slidesOf(container: HTMLElement): HTMLElement[] {
+  const wrapper = container.firstElementChild
+  if (!wrapper) return []
+  return Array.from(wrapper.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.classList.contains('swiper-pagination'),
+  )
+}
+
+/**
+ * Position of a slide in the screen's own list. Looping reorders slides (and may copy them); the
+ * carousel stamps each with the index it had when drawn, so a moved or copied slide reports its original.
+ */
+export function slidePosition(slide: Element, container: HTMLElement): number {
+  const stamped = slide.getAttribute('data-swiper-slide-index')
+  if (stamped !== null && stamped !== '' && !Number.isNaN(Number(stamped))) return Number(stamped)
+  return slidesOf(container)
+    .filter((el) => !el.classList.contains('swiper-slide-blank'))
+    .indexOf(slide as HTMLElement)
+}
+
+/** Swiper's settings for our options; kept apart so the mapping is easy to read and check. */
+export function swiperSettings(options: CarouselOptions, paginationEl?: HTMLElement): SwiperOptions {
+  const settings: SwiperOptions = {
+    modules: [],
+    slidesPerView: options.slidesPerView ?? 1,
+    spaceBetween: options.spaceBetween ?? 0,
+    autoHeight: options.autoHeight ?? false,
+    loop: options.loop ?? false,
+    centeredSlides: options.centeredSlides ?? false,
+    // taps on a slide's own buttons must reach them
+    preventClicks: true,
+    watchSlidesProgress: true,
+  }
+  if (options.autoplay) {
+    settings.modules!.push(Autoplay)
+    settings.autoplay = { delay: AUTOPLAY_DELAY, disableOnInteraction: false, pauseOnMouseEnter: true }
+  }
+  if (options.pagination && paginationEl) {
+    settings.modules!.push(Pagination)
+    settings.pagination = { el: paginationEl, clickable: true }
+  }
+  return settings
+}
+
+/**
+ * Turns the slides already drawn in `container` into a carousel. The container holds one wrapper
+ * element whose children are the slides (the Swiper classes are added when missing). Answers null,
+ * and builds nothing, when there is no slide.
+ */
+export function buildCarousel(container: HTMLElement, options: CarouselOptions = {}): Carousel | null {
+  const slides = slidesOf(container)
+  if (slides.length === 0) return null
+  container.classList.add('swiper')
+  container.firstElementChild!.classList.add('swiper-wrapper')
+  for (const slide of slides) slide.classList.add(SLIDE)
+
+  let paginationEl: HTMLElement | undefined
+  if (options.pagination) {
+    paginationEl = container.querySelector<HTMLElement>(':scope > .swiper-pagination') ?? undefined
+    if (!paginationEl) {
+      paginationEl = document.createElement('div')
+      paginationEl.className = 'swiper-pagination'
+      container.appendChild(paginationEl)
+    }
+  }
+
+  const swiper = new Swiper(container, swiperSettings(options, paginationEl))
+
+  // Swiper swallows the click that ends a drag, so a click reaching here is a press.
+  const onClick = (event: Event) => {
+    if (!options.onSlidePress) return
+    const target = event.target instanceof Element ? event.target : null
+    const slide = target?.closest(`.${SLIDE}`)
+    if (!slide || !container.contains(slide) || slide.classList.contains('swiper-slide-blank')) return
+    const position = slidePosition(slide, container)
+    if (position >= 0) options.onSlidePress(position)
+  }
+  container.addEventListener('click', onClick)
+
+  let destroyed = false
+  return {
+    swiper,
+    container,
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      container.removeEventListener('click', onClick)
+      // puts looped slides back in their drawn order, so the screen can redraw them safely
+      swiper.destroy(true, true)
+      paginationEl?.replaceChildren()
+    },
+  }
+}
+
+/** Removes a carousel from its container; safe to call with none or twice. */
+export function destroyCarousel(carousel: Carousel | null | undefined): void {
+  carousel?.destroy()
+}
+
+/**
+ * A carousel bound to a template ref. `build()` after the slides are drawn (await nextTick), and
+ * `build()` again after redrawing them: the earlier carousel over the container is destroyed first.
+ * The carousel goes with the component.
+ */
+export function useCarousel(options: CarouselOptions | (() => CarouselOptions) = {}) {
+  const container: Ref<HTMLElement | null> = ref(null)
+  let current: Carousel | null = null
+
+  function destroy() {
+    destroyCarousel(current)
+    current = null
+  }
+  function build(): Carousel | null {
+    destroy()
+    if (!container.value) return null
+    current = buildCarousel(container.value, typeof options === 'function' ? options() : options)
+    return current
+  }
+  onBeforeUnmount(destroy)
+  return { container, build, destroy, current: () => current }
+}

@@ -1,0 +1,14 @@
+import DOMPurify from 'dompurify'
+
+// A link that opens a new window must not hand that window a handle on the app.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+/** Server markup made safe to put in the page: scripts, event handlers and script addresses are dropped. */
+export function sanitizeMarkup(markup: string | number | null | undefined): string {
+  if (markup === null || markup === undefined || markup === '') return ''
+  return DOMPurify.sanitize(String(markup))
+}

@@ -1,0 +1,29 @@
+import type { SidebarMenuItem } from '@/core/types'
+import { moneyFormat } from '@/core/utils'
+
+/** What a side-menu row carries at its end. */
+export type SidebarBadge =
+  | { kind: 'money'; html: string }
+  | { kind: 'counter'; value: number }
+  | { kind: 'rich'; html: string }
+  | null
+
+/**
+ * The wallet row shows the in-app balance (none for a zero or missing balance); any other row its
+ * counter when above 0, else its fixed badge.
+ */
+export function sidebarBadge(
+  item: SidebarMenuItem,
+  counter: (name: string) => number | null | undefined,
+  balance: number | null | undefined,
+): SidebarBadge {
+  if (item.name === 'wallet') {
+    return balance === null || balance === undefined || Number(balance) === 0
+      ? null
+      : { kind: 'money', html: String(moneyFormat(Number(balance))) }
+  }
+  const count = item.badgeLink ? Number(counter(item.badgeLink) ?? 0) : 0
+  if (count > 0) return { kind: 'counter', value: count }
+  if (item.badge) return { kind: 'rich', html: item.badge }
+  return null
+}
