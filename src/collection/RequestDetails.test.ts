@@ -29,7 +29,7 @@ async function open(record: unknown) {
   const { wrapper } = await mountWithQuasar(RequestDetails, {
     routes: [{ path: '/request/:id', component: RequestDetails }],
     initialPath: '/request/12',
-    global: { stubs: { NeshanMap: { props: ['modelValue', 'readOnly', 'height'], template: '<div class="map-stub" />' } } },
+    global: { stubs: { NeshanMap: { name: 'NeshanMap', props: ['modelValue', 'readOnly', 'height'], template: '<div class="map-stub" />' } } },
   })
   await flushPromises()
   return wrapper
@@ -49,7 +49,7 @@ describe('RequestDetails', () => {
     expect(items[0].get('.details-waste-amount').text()).toBe('9,000')
     expect(items[1].find('.details-waste-weight').exists()).toBe(false)
     expect(items[1].find('.details-waste-amount').exists()).toBe(false)
-    const map = w.getComponent('.map-stub')
+    const map = w.getComponent({ name: 'NeshanMap' })
     expect(map.props()).toMatchObject({ modelValue: { lat: 35.7, lng: 51.4 }, height: 200 })
     expect(map.props('readOnly')).not.toBe(false)
   })
