@@ -4,10 +4,14 @@ import { coreModule } from './core/coreModule'
 import { accountModule } from './account'
 import { settingsModule } from './settings'
 import { addressesModule } from './addresses'
+import { pricesModule } from './prices'
+import { requestsModule } from './requests'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
   accountModule,
   settingsModule,
   addressesModule,
+  pricesModule,
+  requestsModule,
 ]

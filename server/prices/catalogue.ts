@@ -77,3 +77,5 @@ export function ratePerKilogram(kind: WasteKind, kilograms: number): number {
 export function maxAmount(kind: WasteKind): number {
   return Math.max(kind.unitAmount, ...Object.values(kind.rateList ?? {}))
 }
+
+export const wastePicturePath = (picture: string) => `/media/waste/${picture}.svg`

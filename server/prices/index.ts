@@ -2,10 +2,8 @@
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { publicBase } from '../settings/settingsRecord'
-import { maxAmount, wasteKinds } from './catalogue'
+import { maxAmount, wasteKinds, wastePicturePath } from './catalogue'
 import { wastePictures } from './pictures'
-
-export const wastePicturePath = (picture: string) => `/media/waste/${picture}.svg`
 
 export const pricesModule: ServerModule = {
   name: 'prices',

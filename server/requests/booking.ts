@@ -166,5 +166,5 @@ export function takeReviewPrompt(db: Db, userId: number): { requestId: number; m
     if (!row) return null
     db.prepare('UPDATE pickup_requests SET review_prompt = 0 WHERE user_id = ? AND review_prompt = 1').run(userId)
     return { requestId: row.id, mandatory: false }
-  })()
+  }).immediate()
 }

@@ -102,7 +102,8 @@ function toView(db: Db, r: ViewRow, base: string) {
     review: reviewable,
   }
   if (r.collected_at !== null) {
-    view.collectDate = { day: dateLabel(localTime(r.collected_at).date), time: clockLabel(r.collected_at) }
+    const collectedOn = localTime(r.collected_at).date
+    view.collectDate = { day: `${weekdayLabel(collectedOn)} ${dateLabel(collectedOn)}`, time: clockLabel(r.collected_at) }
   }
   if (r.c_name !== null) {
     view.driver = {

@@ -1,0 +1,163 @@
+// Pickup requests: scheduling offers, booking, cancelling, the list and details, reviews, the
+// collector life cycle that moves open requests on, and the collectors' pictures.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ApiError, ok } from '../core/envelope'
+import type { ModuleContext, ServerModule, UserStateProvider } from '../core/module'
+import { publicBase } from '../settings/settingsRecord'
+import { avatarSvg } from './avatars'
+import { cancelRequest, createRequest, reviewRequest, takeReviewPrompt, texts } from './booking'
+import { advanceRequest, startDispatcher } from './lifecycle'
+import { cityOf, computeOffer, ownAddress, publicOffer } from './offer'
+import { requestMigrations } from './schema'
+import { openRequestView, ownRequestView, requestPage, requestViewById } from './view'
+
+export const PAGE_SIZE = 10
+
+const id = z.coerce.number({ error: texts.notFound }).int().positive(texts.notFound)
+const idParams = z.object({ id })
+const key = z.union([z.string().min(1), z.number()]).transform(String)
+
+const draftSchema = z.object({
+  addressId: z.number({ error: 'آدرس وارد نشده است.' }).int().positive('آدرس وارد نشده است.'),
+  scheduling: z.union(
+    [
+      z.literal('immediate'),
+      z.object({
+        day: key.nullish().refine((v) => v != null, 'لطفا روز جمع آوری را مشخص نمایید.'),
+        hour: key.nullish().refine((v) => v != null, 'لطفا ساعت جمع آوری را مشخص نمایید.'),
+      }),
+    ],
+    { error: 'لطفا تاریخ جمع آوری را مشخص نمایید.' },
+  ),
+  payMethod: z.string().nullish().transform((v) => v ?? null),
+})
+
+const reviewSchema = z.object({
+  rate: z.number({ error: 'لطفا امتیاز را وارد نمایید.' }).int().min(1, 'لطفا امتیاز را وارد نمایید.').max(5),
+  tipValues: z
+    .object({ good: z.array(z.string()).max(20).default([]), bad: z.array(z.string()).max(20).default([]) })
+    .default({ good: [], bad: [] }),
+  comment: z.string().max(1000, 'توضیحات حداکثر ۱۰۰۰ حرف است.').default(''),
+})
+
+function devRoutes(app: FastifyInstance, ctx: ModuleContext) {
+  // Tests and demos move a pickup on by hand instead of waiting for the dispatcher.
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/advance', (request, reply) => {
+    const rid = Number(request.params.id)
+    if (!Number.isSafeInteger(rid) || rid <= 0 || !requestViewById(ctx.db, rid, ''))
+      return reply.code(404).send({ status: 'error', message: texts.notFound, data: null })
+    const step = advanceRequest(ctx.db, rid, ctx.clock.now())
+    if (!step) return reply.code(409).send({ status: 'error', message: 'این درخواست بسته شده است.', data: null })
+    return ok({ step, request: requestViewById(ctx.db, rid, publicBase(ctx, request)) })
+  })
+}
+
+export const requestsModule: ServerModule = {
+  name: 'requests',
+  migrations: requestMigrations,
+  routes(api, ctx) {
+    const { db } = ctx
+    ctx.userState.push(userState(ctx))
+
+    api.route({
+      method: 'GET',
+      path: 'request/list',
+      query: z.object({ page: z.coerce.number().int().min(1).default(1) }).loose(),
+      handler: ({ user, query, request }) =>
+        ok({ list: requestPage(db, user.id, query.page, PAGE_SIZE, publicBase(ctx, request)), limit: PAGE_SIZE, page: query.page }),
+    })
+
+    api.route({
+      method: 'GET',
+      path: 'request/scheduling',
+      query: z.object({ addressId: id }).loose(),
+      handler: ({ user, query }) => {
+        const address = ownAddress(db, user.id, query.addressId)
+        if (!address) throw new ApiError(texts.badAddress)
+        const offer = computeOffer(db, cityOf(db, address.lat, address.lng), ctx.clock.now(), ctx.config.expressCityShare)
+        return ok(publicOffer(offer))
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'request',
+      body: draftSchema,
+      handler: ({ user, body, request }) => {
+        const draft = {
+          ...body,
+          scheduling:
+            body.scheduling === 'immediate'
+              ? ('immediate' as const)
+              : { day: body.scheduling.day as string, hour: body.scheduling.hour as string },
+        }
+        const rid = createRequest(db, user.id, draft, ctx.clock.now(), ctx.config.expressCityShare)
+        return ok(ownRequestView(db, user.id, rid, publicBase(ctx, request)), texts.created)
+      },
+    })
+
+    api.route({
+      method: 'DELETE',
+      path: 'request',
+      handler: ({ user }) => {
+        cancelRequest(db, user.id, null, ctx.clock.now())
+        return ok(null, texts.cancelled)
+      },
+    })
+
+    api.route({
+      method: 'GET',
+      path: 'request/:id',
+      params: idParams,
+      handler: ({ user, params, request }) => {
+        const view = ownRequestView(db, user.id, params.id, publicBase(ctx, request))
+        if (!view) throw new ApiError(texts.notFound)
+        return ok(view)
+      },
+    })
+
+    api.route({
+      method: 'PUT',
+      path: 'request/:id/cancel',
+      params: idParams,
+      handler: ({ user, params, request }) => {
+        cancelRequest(db, user.id, params.id, ctx.clock.now())
+        return ok(ownRequestView(db, user.id, params.id, publicBase(ctx, request)), texts.cancelled)
+      },
+    })
+
+    api.route({
+      method: 'POST',
+      path: 'request/:id/review',
+      params: idParams,
+      body: reviewSchema,
+      handler: ({ user, params, body }) => {
+        reviewRequest(db, user.id, params.id, body, ctx.clock.now())
+        return ok(null, texts.thanks)
+      },
+    })
+  },
+  http(app, ctx) {
+    app.get<{ Params: { name: string } }>('/media/collectors/:name', (request, reply) => {
+      const svg = avatarSvg(request.params.name.replace(/\.svg$/, ''))
+      if (!svg) return reply.code(404).send({ error: 'not found' })
+      return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg)
+    })
+    if (ctx.config.devTools) devRoutes(app, ctx)
+    if (ctx.config.dispatchStepSeconds > 0) {
+      const dispatcher = startDispatcher(ctx.db, ctx.config.dispatchStepSeconds, () => ctx.clock.now(), ctx.log)
+      app.addHook('onClose', async () => dispatcher.stop())
+    }
+  },
+}
+
+/** The settings record's `currentRequest` and `review`, bound to this server's database. */
+function userState(ctx: ModuleContext): UserStateProvider {
+  // Without a request at hand, pictures get the configured public origin, or stay relative to the page.
+  const base = ctx.config.publicUrl ?? ''
+  return {
+    currentRequest: (user) => openRequestView(ctx.db, user.id, base),
+    review: (user) => takeReviewPrompt(ctx.db, user.id),
+  }
+}
