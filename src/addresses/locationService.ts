@@ -38,25 +38,27 @@ export const IOS_LOCATION_SETTINGS = 'prefs:root=LOCATION_SERVICES'
 
 const PASSING_STATES = ['prompt', 'prompt-with-rationale', 'granted']
 
-/** Which kind of position failure a device error stands for. */
+/**
+ * Which kind of position failure a device error stands for: the browser's numeric codes,
+ * or the geolocation plugin's texts on a phone. Anything else (services switched off,
+ * a plugin fault) counts as no location facility.
+ */
 function positionErrorCode(error: unknown): LocationErrorCode {
   const code = (error as { code?: unknown } | null)?.code
   switch (code) {
     case 1:
-    case 'PERMISSION_DENIED':
-    case 'permissionDenied':
+    case 'OS-PLUG-GLOC-0003':
+    case 'OS-PLUG-GLOC-0008':
+    case 'OS-PLUG-GLOC-0009':
       return 'permissionDenied'
     case 2:
-    case 'POSITION_UNAVAILABLE':
-    case 'positionUnavailable':
+    case 'OS-PLUG-GLOC-0002':
       return 'positionUnavailable'
     case 3:
-    case 'TIMEOUT':
-    case 'timeout':
+    case 'OS-PLUG-GLOC-0010':
       return 'timeout'
     case 0:
     case 'UNKNOWN_ERROR':
-    case 'unknownError':
       return 'unknownError'
     default:
       return 'unavailable'

@@ -18,7 +18,7 @@ function configuredFactory(): MapViewFactory {
   if (settings.adapter === 'neshan') {
     return providerAdapter({ scriptUrl: settings.sdkUrl, styleUrl: settings.sdkStyleUrl, mapKey: settings.mapKey })
   }
-  return leafletAdapter(settings.tileTemplate, settings.tileAttribution)
+  return leafletAdapter(settings.tileTemplate)
 }
 
 export const createMapView: MapViewFactory = (container, options) =>

@@ -1,3 +1,5 @@
+import { settings } from '@/config/settings'
+
 /** Map deployment values; the defaults point at the local reference server. */
 export interface MapSettings {
   adapter: 'leaflet' | 'neshan'
@@ -5,23 +7,20 @@ export interface MapSettings {
   sdkUrl: string
   sdkStyleUrl: string
   tileTemplate: string
-  tileAttribution: string
   servicesHost: string
   searchKey: string
   reverseKey: string
 }
 
 export function mapSettings(): MapSettings {
-  const env = import.meta.env
   return {
-    adapter: env.VITE_MAP_ADAPTER === 'neshan' ? 'neshan' : 'leaflet',
-    mapKey: env.VITE_MAP_KEY ?? '',
-    sdkUrl: env.VITE_MAP_SDK_URL ?? '',
-    sdkStyleUrl: env.VITE_MAP_SDK_STYLE_URL ?? '',
-    tileTemplate: env.VITE_MAP_TILES || '/tiles/{z}/{x}/{y}.png',
-    tileAttribution: '',
-    servicesHost: (env.VITE_MAP_SERVICES_HOST ?? '').replace(/\/$/, ''),
-    searchKey: env.VITE_SEARCH_KEY ?? '',
-    reverseKey: env.VITE_REVERSE_KEY ?? '',
+    adapter: settings.mapAdapter === 'neshan' ? 'neshan' : 'leaflet',
+    mapKey: settings.mapKey,
+    sdkUrl: settings.mapScriptUrl,
+    sdkStyleUrl: settings.mapStyleUrl,
+    tileTemplate: settings.mapTileUrl,
+    servicesHost: settings.searchHost,
+    searchKey: settings.searchKey,
+    reverseKey: settings.reverseKey,
   }
 }
