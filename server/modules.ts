@@ -4,6 +4,8 @@ import { coreModule } from './core/coreModule'
 import { accountModule } from './account'
 import { settingsModule } from './settings'
 import { addressesModule } from './addresses'
+import { mapModule } from './map'
+import { mediaModule } from './media'
 import { pricesModule } from './prices'
 import { requestsModule } from './requests'
 
@@ -12,6 +14,8 @@ export const modules: readonly ServerModule[] = [
   accountModule,
   settingsModule,
   addressesModule,
+  mapModule,
+  mediaModule,
   pricesModule,
   requestsModule,
 ]
