@@ -9,6 +9,8 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css'
 import './assets/app.css'
 import App from './App.vue'
 import { router } from './shell/router'
+import { iconMapFn } from './config/icons'
+import { startPlatformBridge } from './core/bridge'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -16,6 +18,9 @@ app.use(Quasar, {
   plugins: { Notify, Dialog },
   lang: quasarLang,
   iconSet: quasarIconSet,
+  // Quasar reads the icon rule only under `config`; its types do not declare it.
+  config: { iconMapFn } as never,
 })
+startPlatformBridge()
 app.use(router)
 app.mount('#q-app')

@@ -1,0 +1,277 @@
+// The one way to the server. Builds the request, answers from the cache, checks
+// the envelope, shows the notices and dialogs its status calls for, and hands
+// the caller a plain result. Failures are values: nothing escapes `call`.
+import { appConfig } from '@/config/appConfig'
+import { EventBus, type BusHandler } from '@/core/eventBus'
+import { log } from '@/core/logger'
+import { delay, isObject } from '@/core/utils'
+import { useAppStore } from '@/core/appStore'
+import { useCacheStore } from '@/core/cacheStore'
+import { useUserStore } from '@/account/userStore'
+import { Teller } from '@/shell/teller'
+import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
+
+export const GENERIC_FAILURE = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
+export const WRONG_DATA = 'Wrong Data Structure...'
+
+export const configDefaults: Readonly<CallOptions> = Object.freeze({
+  handle: false,
+  cache: null,
+  type: null,
+  showMessage: false,
+  timeout: null,
+  output: null,
+  loginCallback: null,
+  loginCloseCallback: null,
+  extraGetParams: null,
+  showError: true,
+})
+
+type Params = Record<string, unknown>
+
+/** A transport failure; `code` when the failure carries one. */
+class CallFailure extends Error {
+  constructor(
+    message: string,
+    readonly code?: string | number,
+  ) {
+    super(message)
+  }
+}
+
+function has(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key)
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === false || value === 0 || value === ''
+}
+
+function queryValue(value: unknown): string {
+  return encodeURIComponent(isObject(value) ? JSON.stringify(value) : String(value))
+}
+
+/** Members with no value are left out; a list is written as repeated `name[]=` members. */
+export function buildQuery(params: Params | null | undefined): string {
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === null || value === undefined) continue
+    if (Array.isArray(value)) {
+      for (const item of value) {
+        if (item !== null && item !== undefined) parts.push(`${encodeURIComponent(name)}[]=${queryValue(item)}`)
+      }
+    } else {
+      parts.push(`${encodeURIComponent(name)}=${queryValue(value)}`)
+    }
+  }
+  return parts.join('&')
+}
+
+export function requestAddress(endpoint: string, query: string): string {
+  const base = `${appConfig.api.full}${endpoint}/?appKey=${encodeURIComponent(appConfig.dev.key)}`
+  return query ? `${base}&${query}` : base
+}
+
+/** Working state of one call; calls in flight together never share it. */
+interface CallState {
+  endpoint: string
+  method: HttpMethod
+  params: Params
+  options: CallOptions
+  page: unknown
+  start: number
+  timeout: number
+  firstTry: boolean
+  envelope?: Envelope
+}
+
+export class ApiClient {
+  async call(
+    endpoint: string,
+    method: HttpMethod | string = 'get',
+    params: Params = {},
+    options: CallOptions = {},
+  ): Promise<unknown> {
+    const app = useAppStore()
+    const merged: CallOptions = { ...configDefaults, ...options }
+    const state: CallState = {
+      endpoint,
+      method: String(method).toLowerCase() as HttpMethod,
+      params: { ...(params ?? {}) },
+      options: merged,
+      page: undefined,
+      start: 0,
+      timeout: 0,
+      firstTry: false,
+    }
+
+    if (has(state.params, 'page')) {
+      state.page = merged.type === 'list' ? (state.params.page ?? undefined) : undefined
+      state.params[appConfig.list.page] = state.page
+      if (appConfig.list.page !== 'page') delete state.params.page
+    }
+
+    log('api', `Api Call » ${endpoint} (${state.method})`)
+    if (Object.keys(state.params).length > 0) log('apiData', 'Api Params :', state.params)
+
+    const ownTimeout = options?.timeout !== undefined && options.timeout !== null
+    state.timeout = ownTimeout ? Number(merged.timeout) : appConfig.api.timeout
+    state.start = Date.now()
+    state.firstTry = app.apiFirstTry
+
+    if (merged.cache) {
+      const cache = useCacheStore()
+      const cached =
+        merged.type === 'list'
+          ? cache.fetchListCache({ key: merged.cache, page: state.page as number | undefined })
+          : cache.fetchApiCache({ key: merged.cache })
+      if (!isEmpty(cached)) {
+        log('cacheResponse', `Cache Response (for ${endpoint}) : `, cached)
+        return cached
+      }
+    }
+
+    try {
+      state.envelope = await this.send(state)
+      return await this.finalHandling(state)
+    } catch (error) {
+      return this.failure(state, error, ownTimeout)
+    }
+  }
+
+  private async send(state: CallState): Promise<Envelope> {
+    const isGet = state.method === 'get'
+    const query = buildQuery(isGet ? state.params : state.options.extraGetParams)
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), state.timeout)
+    let response: Response
+    try {
+      response = await fetch(requestAddress(state.endpoint, query), {
+        method: state.method.toUpperCase(),
+        headers: useAppStore().apiHeaders,
+        body: isGet ? undefined : JSON.stringify(state.params),
+        signal: controller.signal,
+      })
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new CallFailure(`timeout of ${state.timeout}ms exceeded`, 'ECONNABORTED')
+      }
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
+    log('plain', response)
+    if (response.status !== 200) throw new CallFailure(`${response.status} : ${response.statusText}`)
+    let body: unknown
+    try {
+      body = JSON.parse(await response.text())
+    } catch {
+      throw new CallFailure(WRONG_DATA)
+    }
+    if (!isObject(body) || Array.isArray(body)) throw new CallFailure(WRONG_DATA)
+    log('apiResponse', `Api Response (for ${state.endpoint}) : `, body)
+    return body as Envelope
+  }
+
+  private async finalHandling(state: CallState): Promise<unknown> {
+    const app = useAppStore()
+    const envelope = state.envelope as Envelope
+    const { options } = state
+    const status = typeof envelope.status === 'string' ? envelope.status : 'error'
+    const data = envelope.data
+
+    let value: unknown
+    if (status === 'success') {
+      value = options.handle ? envelope : options.output ? options.output(data) : data
+      if (options.cache) {
+        const cache = useCacheStore()
+        if (options.type === 'list') {
+          cache.setListCache({ key: options.cache, data: value, page: state.page as number | undefined })
+        } else {
+          cache.setApiCache({ key: options.cache, data: value })
+        }
+      }
+    }
+
+    if (state.firstTry) app.setApiFirstTry(false)
+
+    if (isObject(data) && isObject((data as Params).badgeCounters)) {
+      app.updateBadgeCounters((data as Params).badgeCounters as Record<string, number>)
+    }
+
+    if (options.handle && status !== 'needLogin') return envelope
+    if (status !== 'success') return this.statusHandling(status, envelope, options)
+
+    if (options.showMessage) Teller.showSuccess(String(envelope.message ?? ''))
+    if (options.output) return value
+    return data === null || data === undefined ? true : data
+  }
+
+  private async statusHandling(status: string, envelope: Envelope, options: CallOptions): Promise<unknown> {
+    const message = String(envelope.message ?? '')
+    switch (status) {
+      case 'outdated':
+        Teller.showUpdateDialog(envelope)
+        return undefined
+      case 'unauthenticated':
+      case 'suspended':
+        Teller.showError(message)
+        // The server has already ended the session: sign out here without asking it again.
+        await useUserStore().logoutUser({ sessionRejected: true })
+        return undefined
+      case 'needLogin': {
+        Teller.showLoginDialog({ path: null, message })
+        const { loginCallback, loginCloseCallback } = options
+        if (!loginCallback) return undefined
+        if (loginCloseCallback) {
+          EventBus.unsubscribe('loginDialogClose', loginCloseCallback as BusHandler)
+          EventBus.subscribe('loginDialogClose', loginCloseCallback as BusHandler)
+        }
+        EventBus.unsubscribe('loggedInForApi', loginCallback as BusHandler)
+        EventBus.subscribe('loggedInForApi', loginCallback as BusHandler)
+        return 'needLogin'
+      }
+      case 'endList':
+        Teller.showError(message)
+        return 'endList'
+      default:
+        Teller.showError(message)
+        return undefined
+    }
+  }
+
+  private async failure(state: CallState, error: unknown, ownTimeout: boolean): Promise<undefined> {
+    const app = useAppStore()
+    const failure = error as { code?: unknown; message?: unknown } | null
+    const text = String(failure?.message ?? error)
+    const code = failure?.code
+    const errorText = code !== undefined && code !== null && code !== '' ? `«${String(code)}» : ${text}` : text
+
+    if (!ownTimeout) {
+      if (state.firstTry) {
+        const left = state.timeout - (Date.now() - state.start)
+        if (left > 0) await delay(left)
+        app.setApiRetryButton(true)
+      } else {
+        app.setApiFirstTry(true)
+      }
+    }
+
+    log('apiResponseError', error)
+    log('apiResponseError', `Api Response (for ${state.endpoint}) : `, errorText)
+    if (state.options.showError) Teller.showError(GENERIC_FAILURE)
+    return undefined
+  }
+}
+
+export const apiClient = new ApiClient()
+
+/** The application's one client's `call`. */
+export function call(
+  endpoint: string,
+  method: HttpMethod | string = 'get',
+  params: Params = {},
+  options: CallOptions = {},
+): Promise<unknown> {
+  return apiClient.call(endpoint, method, params, options)
+}

@@ -1,0 +1,351 @@
+// Central application state: token, settings record, splash, open dialog,
+// badge counters and balances, and the services a settings record starts.
+import { defineStore, getActivePinia, type Pinia, type StoreGeneric } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { call } from '@/core/apiClient'
+import { log } from '@/core/logger'
+import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
+import { platform, type BackButtonEvent } from '@/core/platform'
+import { currentRoute, pushRoute, replaceRoute } from '@/core/navigation'
+import { deeplinkListener } from '@/core/deeplinks'
+import { setupPushNotifications } from '@/core/push'
+import { VersionManager } from '@/core/versionManager'
+import { Teller } from '@/shell/teller'
+import { useAddressStore } from '@/addresses/addressStore'
+import type {
+  CachedOptions,
+  DeepLinkPayload,
+  Envelope,
+  NotificationPayload,
+  SettingsRecord,
+  UserRecord,
+} from '@/core/types'
+
+export const BACK_EXIT_NOTICE = 'برای خروج دوباره روی کلید بازگشت کلیک نمایید.'
+
+export interface PageAction {
+  icon: string
+  label?: string
+  action?: () => void
+  [member: string]: unknown
+}
+
+type TimerHandle = ReturnType<typeof setTimeout>
+
+// Timers live outside the reactive state: the state keeps only a marker.
+let pollTimer: ReturnType<typeof setInterval> | null = null
+let reviewTimer: TimerHandle | null = null
+let backExitTimer: TimerHandle | null = null
+let restoreTimer: TimerHandle | null = null
+let versionManager: VersionManager | null = null
+
+function isEmpty(value: unknown): boolean {
+  if (value === null || value === undefined || value === false || value === '' || value === 0) return true
+  if (Array.isArray(value)) return value.length === 0
+  if (isObject(value)) return Object.keys(value).length === 0
+  return false
+}
+
+function has(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key)
+}
+
+function parseStored(text: string | null): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return isObject(value) && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function currentVersionManager(): VersionManager | null {
+  return versionManager
+}
+
+export const useAppStore = defineStore('appStore', {
+  state: () => ({
+    token: null as string | null,
+    settings: null as SettingsRecord | null,
+    splash: true,
+    setupDone: false,
+    loginRedirectPath: null as string | null,
+    showSidebar: null as boolean | null,
+    dialogType: null as string | null,
+    pageActions: null as PageAction[] | null,
+    pageTitle: null as string | null,
+    backExit: false,
+    notificationPermission: null as string | null,
+    messagingInstance: null as unknown,
+    guestLoginDialog: false,
+    apiFirstTry: false,
+    apiRetryButton: false,
+    badgeCounters: {} as Record<string, number>,
+    aapBalance: null as number | null,
+    kavrinBalance: null as number | null,
+    updateServiceTTL: null as number | null,
+    updateServiceInterval: null as number | null,
+  }),
+
+  getters: {
+    apiHeaders(state): Record<string, string> {
+      return {
+        ...appConfig.api.headers,
+        Authorization: 'Bearer ' + (state.token ?? ''),
+        'App-Platform': getPlatform(),
+        'App-Version': getConfig('version') ?? '',
+      }
+    },
+    getOption:
+      (state) =>
+      (key: string): unknown =>
+        state.settings && has(state.settings, key) ? state.settings[key] : undefined,
+    cachedOption:
+      (state) =>
+      (key: keyof CachedOptions | string): unknown => {
+        if (!key) return undefined
+        return (state.settings?.cached as Record<string, unknown> | undefined)?.[key]
+      },
+    userData:
+      (state) =>
+      (key?: keyof UserRecord | string): unknown =>
+        key ? state.settings?.user?.[key] : state.settings?.user,
+    badgeCount:
+      (state) =>
+      (key: string): number | undefined =>
+        has(state.badgeCounters, key) ? state.badgeCounters[key] : undefined,
+    userBalance:
+      (state) =>
+      (kind?: string | null): number | null =>
+        kind === 'aap' ? state.aapBalance : state.kavrinBalance,
+  },
+
+  actions: {
+    async appSetup() {
+      const stored = await getStorage('accessToken')
+      if (stored) await this.updateToken(stored, false)
+      this.setupDone = true
+    },
+
+    async updateToken(token: string | null, persist = true) {
+      this.token = token || null
+      if (!persist) return
+      if (token) await setStorage('accessToken', token)
+      else await removeStorage('accessToken')
+    },
+
+    /** Whether a settings record arrived. */
+    async fetchSettings(): Promise<boolean> {
+      const envelope = (await call('settings', 'get', {}, { handle: true })) as Envelope | undefined
+      if (!envelope || envelope.status !== 'success' || !isObject(envelope.data)) return false
+      await this.settingsHandler(envelope.data as SettingsRecord)
+      return true
+    },
+
+    async settingsHandler(record: SettingsRecord) {
+      // 1. Update check; it may open the update dialog right here.
+      versionManager = new VersionManager(record.versioning)
+      versionManager.check()
+
+      // 2. Storage copies of the cached-settings exchange.
+      if (record.cached) {
+        const merged = {
+          ...parseStored(await getStorage('cacheSettings').catch(() => null)),
+          ...(isObject(record.cacheSettings) ? (record.cacheSettings as Record<string, unknown>) : {}),
+        }
+        record.cacheSettings = merged
+        try {
+          await setStorage('cacheSettings', JSON.stringify(merged))
+          if (record.now !== undefined && record.now !== null) {
+            await setStorage('cacheSettingsLastUpdated', String(record.now))
+          }
+        } catch (error) {
+          // Nothing reads these copies back; a storage fault must not hold the splash.
+          log('plain', 'cacheSettings not stored:', error)
+        }
+      }
+
+      // 3. Cities go to the address store at once.
+      if (record.cities) useAddressStore().setCities(record.cities)
+
+      // 4. Balance, zero included.
+      const balance = record.user?.balance
+      if (balance !== undefined && balance !== null) this.updateBalance(balance)
+
+      // 5.
+      this.settings = record
+      this.splash = false
+
+      // 6. A later record replaces the earlier poll.
+      if (has(record, 'updateServiceTTL')) {
+        this.updateServiceTTL = record.updateServiceTTL ?? null
+        this.updatingServiceSetup()
+      }
+
+      // 7. An update prompt (registered by step 1) suppresses the review prompt.
+      if (reviewTimer) clearTimeout(reviewTimer)
+      reviewTimer = null
+      if (!isEmpty(record.review) && this.dialogType !== 'update') {
+        const review = record.review
+        reviewTimer = setTimeout(() => {
+          reviewTimer = null
+          if (this.dialogType !== 'update') Teller.showReviewDialog(review)
+        }, 500)
+      }
+
+      // 8. and 9. Each replaces its earlier registration.
+      deeplinkListener()
+      if (record.user?.registered === true) await setupPushNotifications()
+    },
+
+    updatingServiceSetup() {
+      log('plain', 'updatingServiceSetup')
+      this.updatingServiceRemove()
+      const seconds = Number(this.updateServiceTTL)
+      // A period that is not a positive number would poll without pause.
+      if (!Number.isFinite(seconds) || seconds <= 0) return
+      pollTimer = setInterval(() => void this.updatingServiceTick(), 1000 * seconds)
+      this.updateServiceInterval = Number(pollTimer) || 1
+    },
+
+    async updatingServiceTick() {
+      log('plain', 'setInterval Called')
+      if (isEmpty(this.settings?.currentRequest)) return
+      try {
+        const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+        if (!isObject(result) || Array.isArray(result)) return
+        if (has(result, 'currentRequest')) this.updateOption('currentRequest', result.currentRequest)
+        if (has(result, 'review') && !isEmpty(result.review) && this.dialogType !== 'update') {
+          Teller.showReviewDialog(result.review)
+        }
+      } catch (error) {
+        log('plain', 'Call Updating Error:', error)
+      }
+    },
+
+    updatingServiceRemove() {
+      if (pollTimer !== null) clearInterval(pollTimer)
+      pollTimer = null
+      this.updateServiceInterval = null
+    },
+
+    async handleURLPayload(payload: DeepLinkPayload) {
+      if (!this.settings) return
+      log('plain', '------------------', 'queryPayload', payload, '------------------')
+      await replaceRoute('/')
+      const data = (payload.data ?? {}) as Record<string, unknown>
+      switch (payload.type) {
+        case 'notification':
+          Teller.showNotifDialog(payload.data as NotificationPayload)
+          break
+        case 'aap':
+          if (data.status === 'success') Teller.showSuccess(String(data.message ?? ''))
+          else Teller.showError(String(data.message ?? ''))
+          break
+        case 'payback':
+          if (typeof data.path === 'string' && data.path) await pushRoute(data.path)
+          if (data.pay === true) Teller.showSuccess(String(data.message ?? ''))
+          else Teller.showError(String(data.message ?? ''))
+          break
+      }
+    },
+
+    async onBackButton(event?: BackButtonEvent) {
+      event?.stopPropagation?.()
+      if (this.dialogType) return
+      if ((await currentRoute())?.name !== 'home') return
+      if (this.backExit) {
+        this.backExit = false
+        if (backExitTimer) clearTimeout(backExitTimer)
+        backExitTimer = null
+        await platform.shell.exitApp()
+        return
+      }
+      this.backExit = true
+      Teller.showInfo(BACK_EXIT_NOTICE)
+      backExitTimer = setTimeout(() => {
+        backExitTimer = null
+        this.backExit = false
+      }, 3000)
+    },
+
+    /** Every created store back to its initial state; settings and splash come back 100 ms later. */
+    resetStore() {
+      const copy = { settings: this.settings, splash: this.splash }
+      // The poll's handle goes with the state, so the poll must go too.
+      this.updatingServiceRemove()
+      if (reviewTimer) clearTimeout(reviewTimer)
+      reviewTimer = null
+      const pinia = ((this as unknown as { _p?: Pinia })._p ?? getActivePinia()) as Pinia & {
+        _s: Map<string, StoreGeneric>
+      }
+      for (const store of pinia._s.values()) store.$reset()
+      if (restoreTimer) clearTimeout(restoreTimer)
+      restoreTimer = setTimeout(() => {
+        restoreTimer = null
+        this.settings = copy.settings
+        this.splash = copy.splash
+      }, 100)
+    },
+
+    updateBadgeCounters(counters: Record<string, number>) {
+      this.badgeCounters = { ...this.badgeCounters, ...counters }
+    },
+
+    updateBalance(amount: number | null, kind: string | null = null) {
+      if (kind === 'aap') this.aapBalance = amount
+      else this.kavrinBalance = amount
+    },
+
+    async updateNotificationPermission(value: string) {
+      await setStorage('notificationPermission', value)
+      this.notificationPermission = value
+    },
+
+    updateOption(key: string, value: unknown) {
+      if (!this.settings) return
+      this.settings = { ...this.settings, [key]: value }
+    },
+
+    updateUserData(user: UserRecord) {
+      if (!this.settings) return
+      this.settings = { ...this.settings, user }
+    },
+
+    toggleSidebar() {
+      this.showSidebar = !this.showSidebar
+    },
+
+    setSplash(value: boolean) {
+      this.splash = value
+    },
+    setSettings(value: SettingsRecord | null) {
+      this.settings = value
+    },
+    setLoginRedirectPath(value: string | null) {
+      this.loginRedirectPath = value
+    },
+    setApiFirstTry(value: boolean) {
+      this.apiFirstTry = value
+    },
+    setApiRetryButton(value: boolean) {
+      this.apiRetryButton = value
+    },
+    setDialogType(value: string | null) {
+      this.dialogType = value
+    },
+    setPageTitle(value: string | null) {
+      this.pageTitle = value
+    },
+    setPageActions(value: PageAction[] | null) {
+      this.pageActions = value
+    },
+    setGuestLoginDialog(value: boolean) {
+      this.guestLoginDialog = value
+    },
+    setMessagingInstance(value: unknown) {
+      this.messagingInstance = value
+    },
+  },
+})

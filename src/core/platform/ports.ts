@@ -1,0 +1,97 @@
+// Ports through which the logic reaches the device. Each has a Capacitor
+// adapter, a web adapter (what a desktop browser can do) and an in-memory fake.
+
+export interface BackButtonEvent {
+  /** Stops the event from travelling further (the web adapter's history pop). */
+  stopPropagation?: () => void
+  preventDefault?: () => void
+  canGoBack?: boolean
+}
+
+export type Unsubscribe = () => void
+
+export interface ShellPort {
+  exitApp(): Promise<void>
+  onBackButton(handler: (event: BackButtonEvent) => void): Unsubscribe
+  onAppUrlOpen(handler: (url: string) => void): Unsubscribe
+  /** "android", "ios" or "web". */
+  getPlatform(): string
+  isPlatform(name: string): boolean
+  /** Opens the application's settings screen; yields whether it was shown. */
+  openSettings(part?: string): Promise<boolean>
+}
+
+export interface LiveUpdateBundle {
+  id: string
+  version?: string
+  [member: string]: unknown
+}
+
+export interface DownloadProgress {
+  percent: number
+  bundle?: LiveUpdateBundle
+}
+
+export interface LiveUpdatePort {
+  notifyAppReady(): Promise<void>
+  download(options: { version: string; url: string }): Promise<LiveUpdateBundle>
+  set(options: { id: string }): Promise<void>
+  onDownloadProgress(handler: (progress: DownloadProgress) => void): Unsubscribe
+}
+
+export type PermissionText = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | string
+
+export interface LocationPermissions {
+  location: PermissionText
+  coarseLocation: PermissionText
+}
+
+export interface PositionOptions {
+  enableHighAccuracy?: boolean
+  timeout?: number
+  maximumAge?: number
+}
+
+export interface Position {
+  coords: { latitude: number; longitude: number; accuracy: number }
+  timestamp: number
+}
+
+/**
+ * Position failures are thrown as errors with a `code`: 1 permission denied,
+ * 2 position unavailable, 3 timeout (the browser's numbers), or Capacitor's texts.
+ */
+export interface LocationPort {
+  checkPermissions(): Promise<LocationPermissions>
+  requestPermissions(): Promise<LocationPermissions>
+  getCurrentPosition(options?: PositionOptions): Promise<Position>
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>
+  read(): Promise<string>
+}
+
+/** Texts by key. A missing key reads as null. */
+export interface StoragePort {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface BrowserPort {
+  /** In a new window outside the app, or in place of the app's own view. */
+  open(url: string, newWindow?: boolean): Promise<void>
+}
+
+export interface Platform {
+  shell: ShellPort
+  liveUpdate: LiveUpdatePort
+  location: LocationPort | null
+  clipboard: ClipboardPort
+  storage: StoragePort
+  browser: BrowserPort
+}
+
+/** Keys kept in the device's Keystore/Keychain rather than plain preferences. */
+export const SECRET_KEYS: readonly string[] = ['accessToken', 'fcmToken']

@@ -1,0 +1,123 @@
+// What a desktop browser can do for the ports.
+import type {
+  BackButtonEvent,
+  LocationPermissions,
+  Platform,
+  Position,
+  PositionOptions,
+  StoragePort,
+} from './ports'
+
+function localStore(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null
+  } catch {
+    return null // storage blocked (private mode, sandboxed frame)
+  }
+}
+
+export const webStorage: StoragePort = {
+  async get(key) {
+    return localStore()?.getItem(key) ?? null
+  },
+  async set(key, value) {
+    localStore()?.setItem(key, value)
+  },
+  async remove(key) {
+    localStore()?.removeItem(key)
+  },
+}
+
+async function permissionText(): Promise<LocationPermissions> {
+  let state = 'prompt'
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
+    if (status) state = status.state
+  } catch {
+    // Browsers without the Permissions API ask at the position request.
+  }
+  return { location: state, coarseLocation: state }
+}
+
+function currentPosition(options: PositionOptions = {}): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject(Object.assign(new Error('Location services are not available'), { code: 2 }))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) =>
+        resolve({
+          coords: {
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+            accuracy: position.coords.accuracy,
+          },
+          timestamp: position.timestamp,
+        }),
+      (error) => reject(Object.assign(new Error(error.message), { code: error.code })),
+      options,
+    )
+  })
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    shell: {
+      async exitApp() {
+        window.close()
+      },
+      onBackButton(handler) {
+        // A browser has no back button event of its own; the history pop is the nearest.
+        const listener = (event: PopStateEvent) => {
+          const back: BackButtonEvent = { stopPropagation: () => event.stopPropagation(), canGoBack: true }
+          handler(back)
+        }
+        window.addEventListener('popstate', listener)
+        return () => window.removeEventListener('popstate', listener)
+      },
+      onAppUrlOpen() {
+        // Links open a web page as a fresh load; nothing arrives later.
+        return () => undefined
+      },
+      getPlatform: () => 'web',
+      isPlatform: (name) => name === 'web',
+      async openSettings() {
+        return false
+      },
+    },
+    liveUpdate: {
+      async notifyAppReady() {},
+      async download() {
+        throw new Error('Live update is not available in a browser')
+      },
+      async set() {
+        throw new Error('Live update is not available in a browser')
+      },
+      onDownloadProgress() {
+        return () => undefined
+      },
+    },
+    location: {
+      checkPermissions: permissionText,
+      // The browser asks when a position is requested.
+      requestPermissions: permissionText,
+      getCurrentPosition: currentPosition,
+    },
+    clipboard: {
+      async write(text) {
+        await navigator.clipboard.writeText(text)
+      },
+      async read() {
+        return navigator.clipboard.readText()
+      },
+    },
+    storage: webStorage,
+    browser: {
+      async open(url, newWindow = false) {
+        if (newWindow) window.open(url, '_blank', 'noopener')
+        else window.location.href = url
+      },
+    },
+  }
+}

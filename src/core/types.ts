@@ -1,0 +1,271 @@
+// Shared shapes of server data and of the core services. Server records are
+// read loosely: a member that is absent is simply not shown.
+
+/** Every server answer. Only HTTP 200 carries one. */
+export interface Envelope<T = unknown> {
+  status?: string
+  message?: string
+  data?: T
+  [member: string]: unknown
+}
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
+
+/** Per-call options of `call`, laid over the defaults. */
+export interface CallOptions {
+  handle?: boolean
+  cache?: string | null
+  type?: 'list' | string | null
+  showMessage?: boolean
+  timeout?: number | null
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers type their own payload
+  output?: ((payload: any) => unknown) | null
+  loginCallback?: (() => void) | null
+  loginCloseCallback?: (() => void) | null
+  extraGetParams?: Record<string, unknown> | null
+  showError?: boolean
+  /** Accepted and ignored: some callers pass members the client does not define. */
+  [member: string]: unknown
+}
+
+/** What `call` hands back: payload, `true`, the envelope, a status word, or nothing. */
+export type CallResult = unknown
+
+/** The server's shape of every choice list. */
+export interface Option<V = string | number> {
+  label: string
+  value: V
+}
+
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+export interface City {
+  id: number
+  name: string
+  defaultLocation: { lat: number | string; lng: number | string }
+}
+
+export interface Address {
+  id: number
+  title?: string | null
+  address: string
+  lat: number | string
+  lng: number | string
+  isFavorite?: boolean
+}
+
+export interface Plate {
+  part1: string
+  part2: string
+  part3: string
+  part4: string
+}
+
+export interface CollectionRequest {
+  id: number
+  status?: { value: number; label: string; description?: string }
+  cancelable?: boolean
+  address?: string
+  requestDate?: { day: string; range: string }
+  collectDate?: { day: string; time: string }
+  driver?: { name: string; avatar?: string; mob: string; plaque?: Plate }
+  customer?: { name: string; mob: string; address: string; location: LatLng }
+  amount?: number
+  weight?: number
+  isImmediate?: boolean
+  wasteItems?: { title: string; weight: number; amount: number; image: string }[]
+  actionButtons?: { cancel?: string; review?: string }
+  review?: boolean
+  [member: string]: unknown
+}
+
+export interface SchedulingHour {
+  value: string | number
+  label: string
+  subLabel?: string
+  enabled: boolean
+}
+
+export interface SchedulingDay {
+  value: string | number
+  label: string
+  subLabel?: string
+  weekday?: string
+  enabled: boolean
+  hours: SchedulingHour[]
+}
+
+export interface SchedulingOffer {
+  list: SchedulingDay[]
+  immediate?: boolean
+  immediateText?: string
+}
+
+export interface RequestDraft {
+  addressId: number | null
+  scheduling: null | 'immediate' | { day: string | number; hour: string | number | null }
+  payMethod: string | null
+}
+
+export interface ReviewPrompt {
+  requestId: number
+  mandatory?: boolean
+}
+
+export interface TipGroup {
+  value: 'good' | 'bad' | string
+  label: string
+  options: string[]
+}
+
+export interface ReviewSettings {
+  title: string
+  content: string
+  tips: TipGroup[]
+}
+
+export interface HomeElement {
+  image?: string
+  icon?: string
+  title?: string
+  path: string
+  target: 'internal' | 'external' | string
+}
+
+/** "kavrin" is the in-app wallet, "aap" the AP wallet. */
+export type PayMethodOption = Option<string>
+
+export interface SelfReferral {
+  text?: string
+  code?: string
+  link?: string
+}
+
+export interface UserRecord {
+  id?: number
+  registered?: boolean
+  mob?: string
+  userType?: string | number
+  guildMarket?: string | number | null
+  guildTitle?: string | null
+  firstName?: string
+  lastName?: string
+  gender?: string | number | null
+  email?: string | null
+  birthDate?: string | null
+  referralCode?: string | null
+  selfReferral?: SelfReferral
+  balance?: number
+  city?: number | null
+  [member: string]: unknown
+}
+
+export interface SidebarMenuItem {
+  name?: string
+  text: string
+  iconName?: string
+  type?: string
+  path?: string
+  badgeLink?: string
+  badge?: string
+}
+
+export interface CachedOptions {
+  sidebar?: { menuItems: SidebarMenuItem[] }
+  supportPhone?: string
+  apiTimeToLives?: Record<string, number>
+  homeElements?: { slider?: HomeElement[]; actionButtons?: HomeElement[] }
+  reviewSettings?: ReviewSettings
+  paymentMethods?: PayMethodOption[]
+  guildMarketList?: Option[]
+  wallet?: { notice?: string }
+  withdrawalSettings?: {
+    aap?: { minAmount: number }
+    card?: { minAmount: number }
+    amountList?: { value: number }[]
+  }
+  [member: string]: unknown
+}
+
+export interface Versioning {
+  android?: { currentVersion?: string; targets?: unknown }
+  [platform: string]: unknown
+}
+
+/** The record the server sends at start-up and at sign-in. */
+export interface SettingsRecord {
+  user?: UserRecord
+  cached?: CachedOptions
+  cities?: City[]
+  versioning?: Versioning
+  currentRequest?: CollectionRequest | null
+  updateServiceTTL?: number | null
+  review?: ReviewPrompt | null | '' | false
+  clubEnabled?: boolean
+  now?: string | number
+  cacheSettings?: unknown
+  [member: string]: unknown
+}
+
+export type DialogType = 'login' | 'message' | 'confirm' | 'notif' | 'update' | 'review'
+
+/** Payload of `showDialog`; a type of none closes the general dialog. */
+export interface DialogRequest {
+  type: DialogType | null
+  data?: unknown
+}
+
+export interface ConfirmData {
+  title?: string
+  content: string
+  callback?: (confirmed: boolean) => void
+  buttons?: { confirm?: string; dismiss?: string; confirmColor?: string; dismissColor?: string }
+  loadingCB?: () => boolean
+}
+
+export interface MessageData {
+  message: string
+  button?: string
+  close?: () => void
+}
+
+export interface LoginDialogData {
+  path: string | null
+  message?: string
+  callback?: () => void
+}
+
+export interface NotificationAction {
+  title: string
+  callback?: string
+  value?: unknown
+}
+
+export interface NotificationPayload {
+  title?: string
+  body?: string
+  actions?: NotificationAction[]
+  [member: string]: unknown
+}
+
+export type DeepLinkPayload =
+  | { type: 'notification'; data: NotificationPayload }
+  | { type: 'aap'; data: { status: string; message: string } }
+  | { type: 'payback'; data: { path?: string; pay?: boolean; message: string } }
+  | { type: string; data?: unknown }
+
+/** Cache operations take one record. */
+export interface CacheRecord {
+  key: string
+  data?: unknown
+  page?: number | null
+  params?: CacheEntry
+}
+
+export interface CacheEntry {
+  data: unknown
+  time: number
+}
