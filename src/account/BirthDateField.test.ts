@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { QDialog, QSelect } from 'quasar'
+import { nextTick } from 'vue'
 import { mountWithQuasar } from '../../test/mountWithQuasar'
 import BirthDateField from './BirthDateField.vue'
 import type { BirthDate } from './birthDate'
@@ -25,6 +27,8 @@ function button(label: string) {
   return found
 }
 
+enableAutoUnmount(afterEach)
+
 describe('BirthDateField', () => {
   beforeEach(() => {
     showError.mockClear()
@@ -34,7 +38,7 @@ describe('BirthDateField', () => {
   it('shows the value without leading zeros and follows it from outside', async () => {
     const wrapper = await mountField({ year: 1370, month: 5, day: 9 })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('1370/5/9')
-    await wrapper.setProps({ modelValue: null })
+    await wrapper.setProps({ modelValue: null } as never)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
@@ -44,7 +48,7 @@ describe('BirthDateField', () => {
     expect([year.props('modelValue'), month.props('modelValue'), day.props('modelValue')]).toEqual([1365, 8, 3])
     expect(day.props('options')).toHaveLength(30)
     month.vm.$emit('update:modelValue', 2)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(day.props('options')).toHaveLength(31)
   })
 
@@ -58,12 +62,12 @@ describe('BirthDateField', () => {
     const { year, month, day } = await openDialog(wrapper)
     year.vm.$emit('update:modelValue', 1370)
     month.vm.$emit('update:modelValue', 1)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     day.vm.$emit('update:modelValue', 31)
     month.vm.$emit('update:modelValue', 7)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     button('تایید').click()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.emitted('update:modelValue')).toEqual([[{ year: 1370, month: 7, day: 31 }]])
     expect(wrapper.findComponent(QDialog).props('modelValue')).toBe(false)
   })
@@ -73,9 +77,9 @@ describe('BirthDateField', () => {
     const { year, month } = await openDialog(wrapper)
     year.vm.$emit('update:modelValue', 1370)
     month.vm.$emit('update:modelValue', 3)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     button('تایید').click()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(showError).toHaveBeenCalledWith('تاریخ به درستی وارد نشده است')
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     expect(wrapper.findComponent(QDialog).props('modelValue')).toBe(true)
@@ -86,7 +90,7 @@ describe('BirthDateField', () => {
     const first = await openDialog(wrapper)
     first.year.vm.$emit('update:modelValue', 1399)
     button('انصراف').click()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     const again = await openDialog(wrapper)
     expect(again.year.props('modelValue')).toBe(1380)

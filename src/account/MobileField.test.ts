@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountWithQuasar } from '../../test/mountWithQuasar'
 import MobileField from './MobileField.vue'
 import { cleanMobileText } from './mobileText'
@@ -22,7 +22,7 @@ async function typeInto(text: string) {
   const { wrapper } = await mountWithQuasar(Holder)
   const input = wrapper.find('input')
   await input.setValue(text)
-  await wrapper.vm.$nextTick()
+  await nextTick()
   const field = wrapper.findComponent(MobileField)
   return { wrapper, input, reported: field.emitted('update:modelValue')?.at(-1)?.[0] }
 }
@@ -44,7 +44,7 @@ describe('MobileField', () => {
   it('shows the holder value and follows it when it changes', async () => {
     const { wrapper } = await mountWithQuasar(MobileField, { props: { modelValue: '0912' } })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('0912')
-    await wrapper.setProps({ modelValue: '09351234567' })
+    await wrapper.setProps({ modelValue: '09351234567' } as never)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('09351234567')
   })
 

@@ -5,7 +5,7 @@ export type Gender = 'male' | 'female'
 type OptionValue = string | number
 
 /** The body of the `register` and `profile` calls, members in the order the server expects. */
-export interface ProfileRecord {
+export type ProfileRecord = {
   userType: UserType
   guildMarket: OptionValue | null
   guildTitle: string
