@@ -154,10 +154,9 @@ export const requestsModule: ServerModule = {
 
 /** The settings record's `currentRequest` and `review`, bound to this server's database. */
 function userState(ctx: ModuleContext): UserStateProvider {
-  // Without a request at hand, pictures get the configured public origin, or stay relative to the page.
-  const base = ctx.config.publicUrl ?? ''
+  // Picture paths stay "/media/...": the settings and poll answers complete them with their origin.
   return {
-    currentRequest: (user) => openRequestView(ctx.db, user.id, base),
+    currentRequest: (user) => openRequestView(ctx.db, user.id, ''),
     review: (user) => takeReviewPrompt(ctx.db, user.id),
   }
 }

@@ -252,7 +252,7 @@ describe('cancel, details and ownership', () => {
 
 describe('collector life cycle and review', () => {
   async function collected() {
-    const s = await start({ devTools: true, publicUrl: 'http://app.test' })
+    const s = await start({ devTools: true })
     const u = s.user()
     const { id } = (await s.book(u, 'immediate')).data
     const advance = () => server.app.inject({ method: 'POST', url: `/dev/requests/${id}/advance` })
@@ -269,6 +269,7 @@ describe('collector life cycle and review', () => {
     expect(assigned).toMatchObject({ status: { value: 2 }, cancelable: true })
     expect(assigned.driver).toMatchObject({ name: expect.any(String), mob: expect.stringMatching(/^09\d{9}$/) })
     expect(Object.keys(assigned.driver.plaque)).toEqual(['part1', 'part2', 'part3', 'part4'])
+    expect(assigned.driver.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/media\/collectors\/\d+\.svg$/)
     const avatar = await server.app.inject({ url: new URL(assigned.driver.avatar).pathname })
     expect(avatar.statusCode).toBe(200)
     expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -284,6 +285,7 @@ describe('collector life cycle and review', () => {
     expect(details.collectDate).toMatchObject({ day: expect.any(String), time: expect.any(String) })
     const items = details.wasteItems as { weight: number; amount: number; image: string }[]
     expect(items.length).toBeGreaterThanOrEqual(2)
+    for (const i of items) expect((await server.app.inject({ url: new URL(i.image).pathname })).statusCode).toBe(200)
     expect(details.weight).toBe(items.reduce((s, i) => s + i.weight, 0))
     expect(details.amount).toBe(items.reduce((s, i) => s + i.amount, 0))
     expect(details.amount).toBeGreaterThan(0)

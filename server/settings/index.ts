@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
-import { buildSettings, userStateMember } from './settingsRecord'
+import { absolutize, buildSettings, publicBase, REQUEST_PICTURES, userStateMember } from './settingsRecord'
 
 /** `services[]=a&services[]=b` (or `services=a`) as a list of names. */
 export function servicesOf(query: Record<string, unknown>): string[] {
@@ -26,10 +26,11 @@ export const settingsModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'updating',
-      handler: ({ user, query }) => {
+      handler: ({ user, query, request }) => {
         const asked = servicesOf(query as Record<string, unknown>).filter((s) => KNOWN_SERVICES.has(s))
         const data: Record<string, unknown> = {}
-        if (asked.includes('currentRequest')) data.currentRequest = userStateMember(ctx, 'currentRequest', user)
+        if (asked.includes('currentRequest'))
+          data.currentRequest = absolutize(userStateMember(ctx, 'currentRequest', user), publicBase(ctx, request), REQUEST_PICTURES)
         const review = userStateMember(ctx, 'review', user)
         if (review) data.review = review
         return ok(data)

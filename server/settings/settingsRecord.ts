@@ -22,6 +22,9 @@ export function publicBase(ctx: ModuleContext, request: FastifyRequest): string 
   return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`
 }
 
+/** Picture members of a collection request (collector's avatar, waste items). */
+export const REQUEST_PICTURES = ['avatar', 'image']
+
 /** Picture addresses are kept as server paths ("/media/...") and sent as full addresses. */
 export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']): T {
   if (Array.isArray(value)) return value.map((v) => absolutize(v, base, keys)) as T
@@ -77,7 +80,7 @@ export function buildSettings(ctx: ModuleContext, user: UserRow, request: Fastif
     cached,
     cities: cities(ctx),
     versioning: absolutize(getOption(ctx.db, 'versioning') ?? {}, base),
-    currentRequest: userStateMember(ctx, 'currentRequest', user),
+    currentRequest: absolutize(userStateMember(ctx, 'currentRequest', user), base, REQUEST_PICTURES),
     updateServiceTTL: ctx.config.updateServiceTTL,
     review: userStateMember(ctx, 'review', user),
     clubEnabled: getOption<boolean>(ctx.db, 'clubEnabled') === true,
