@@ -1,8 +1,10 @@
 /** A button of the app bar's action column: an icon and a route path, or "sidebar" for the menu switch. */
 export interface AppbarButton {
   icon: string
-  path: string
+  path?: string
   label?: string
+  /** a screen's own handler, used instead of opening `path` */
+  action?: () => void
 }
 
 declare module 'vue-router' {

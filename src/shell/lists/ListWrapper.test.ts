@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithQuasar, freshPinia } from '../../../test/mountWithQuasar'
+import ListWrapper from './ListWrapper.vue'
+import { useListStore, type ListApiCaller } from './listStore'
+import { setupList } from './ListController'
+
+type Answer = Awaited<ReturnType<ListApiCaller>>
+const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const page = (list: unknown[], limit = 10) => ({ list, limit })
+
+const Placeholder = defineComponent({
+  props: { length: { type: Number, default: 0 } },
+  setup: (props) => () => h('div', { class: 'placeholder' }, `placeholder ${props.length}`),
+})
+
+/** A list screen: sets the list up, then draws one row per item inside the wrapper. */
+function screen() {
+  return defineComponent({
+    setup() {
+      const list = useListStore()
+      return () =>
+        h(ListWrapper, null, {
+          default: () => list.items.map((item) => h('div', { class: 'row-item', key: String(item.id) }, String(item.id))),
+        })
+    },
+  })
+}
+
+async function mountList(caller: ListApiCaller, empty: { text: string } | null = null) {
+  const pinia = freshPinia()
+  setupList('requestsList', null, caller, empty, Placeholder)
+  return mountWithQuasar(screen(), { pinia })
+}
+
+describe('ListWrapper', () => {
+  it('shows the placeholder with a count of 10 until the first page arrives', async () => {
+    let release!: (a: Answer) => void
+    const caller = vi.fn<ListApiCaller>(() => new Promise<Answer>((r) => (release = r)))
+    const { wrapper } = await mountList(caller)
+    expect(wrapper.find('.placeholder').text()).toBe('placeholder 10')
+    release(page(items(1, 3)))
+    await flushPromises()
+    expect(wrapper.find('.placeholder').exists()).toBe(false)
+    expect(wrapper.findAll('.row-item')).toHaveLength(3)
+  })
+
+  it('shows the empty-state text when the first load has no items', async () => {
+    const caller = vi.fn<ListApiCaller>(async () => page([]))
+    const { wrapper } = await mountList(caller, { text: 'درخواستی ثبت نشده است' })
+    expect(wrapper.text()).toContain('درخواستی ثبت نشده است')
+    expect(wrapper.find('.empty-list img').exists()).toBe(true)
+    expect(wrapper.find('.placeholder').exists()).toBe(false)
+  })
+
+  it('asks for page 2 at once when the first full page does not fill the screen, then stops at the end', async () => {
+    const asked: (number | undefined)[] = []
+    const answers = [page(items(1, 10)), page(items(11, 4))]
+    const caller = vi.fn<ListApiCaller>(async (p) => {
+      asked.push(p)
+      return answers.shift()
+    })
+    const { wrapper } = await mountList(caller)
+    await flushPromises()
+    expect(asked).toEqual([undefined, 2])
+    expect(wrapper.findAll('.row-item')).toHaveLength(14)
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(asked).toEqual([undefined, 2])
+  })
+
+  it('after a failed further page waits for the next scroll before asking again', async () => {
+    const asked: (number | undefined)[] = []
+    const answers: Answer[] = [page(items(1, 10)), undefined, page(items(11, 2))]
+    const caller = vi.fn<ListApiCaller>(async (p) => {
+      asked.push(p)
+      return answers.shift()
+    })
+    const { wrapper } = await mountList(caller)
+    await flushPromises()
+    expect(asked).toEqual([undefined, 2])
+    await flushPromises()
+    expect(asked).toEqual([undefined, 2])
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(asked).toEqual([undefined, 2, 2])
+    expect(wrapper.findAll('.row-item')).toHaveLength(12)
+  })
+
+  it('reports update after each completed load', async () => {
+    const answers = [page(items(1, 10)), page(items(11, 1))]
+    const caller = vi.fn<ListApiCaller>(async () => answers.shift())
+    const { wrapper } = await mountList(caller)
+    await flushPromises()
+    expect(wrapper.findComponent(ListWrapper).emitted('update')).toHaveLength(2)
+  })
+})
