@@ -71,7 +71,7 @@ export const requestsModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'request/scheduling',
-      query: z.object({ addressId: id }).loose(),
+      query: z.object({ addressId: z.coerce.number({ error: texts.badAddress }).int().positive(texts.badAddress) }).loose(),
       handler: ({ user, query }) => {
         const address = ownAddress(db, user.id, query.addressId)
         if (!address) throw new ApiError(texts.badAddress)

@@ -112,11 +112,13 @@ describe('scheduling offer', () => {
     expect(typeof o.immediateText).toBe(offered ? 'string' : 'undefined')
   })
 
-  it("refuses another user's address", async () => {
+  it("refuses another user's address, and a missing or malformed one", async () => {
     const { user } = await start()
     const [a, b] = [user(), user()]
-    const r = await server.get('request/scheduling', { token: a.token, query: `addressId=${b.addressId}` })
-    expect(r).toMatchObject({ status: 'error', message: texts.badAddress, data: null })
+    for (const query of [`addressId=${b.addressId}`, '', 'addressId=abc', 'addressId=0']) {
+      const r = await server.get('request/scheduling', { token: a.token, query })
+      expect({ query, ...r }).toMatchObject({ query, status: 'error', message: texts.badAddress, data: null })
+    }
   })
 })
 
