@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { useRequestStore } from './requestStore'
 import HomePage from './HomePage.vue'
@@ -32,13 +33,15 @@ const REQUEST = {
 
 async function open(currentRequest: unknown, homeElements: unknown = undefined) {
   useAppStore().setSettings({ cached: { homeElements }, currentRequest } as never)
-  return mountWithQuasar(HomePage, { routes: [] })
+  return mountWithQuasar(HomePage, { pinia, global: { stubs: pageFrame } })
 }
+
+let pinia: ReturnType<typeof freshPinia>
 
 beforeEach(() => {
   vi.clearAllMocks()
   carousel.options = null
-  freshPinia()
+  pinia = freshPinia()
 })
 
 describe('HomePage request section', () => {
@@ -131,7 +134,7 @@ describe('HomePage items', () => {
 
 describe('PlaqueText', () => {
   it('reads left to right: country band, then 12 ب 345, then ایران over 67 at the right', async () => {
-    const { wrapper } = await mountWithQuasar(PlaqueText, { props: { plaque: PLATE } })
+    const { wrapper } = await mountWithQuasar(PlaqueText, { pinia, props: { plaque: PLATE } })
     const plate = wrapper.get('.plaque')
     expect(plate.attributes('dir')).toBe('ltr')
     const bands = plate.element.children

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { pageFrame } from '../../test/pageFrame'
 import PricesPage from './PricesPage.vue'
 
 const call = vi.hoisted(() => vi.fn())
@@ -13,14 +14,16 @@ const LIST = [
   { id: 2, title: 'فلزات', maxAmount: 9000, unitAmount: 7000 },
 ]
 
+let pinia: ReturnType<typeof freshPinia>
+
 beforeEach(() => {
   vi.clearAllMocks()
-  freshPinia()
+  pinia = freshPinia()
   call.mockResolvedValue({ list: LIST })
 })
 
 async function open() {
-  const { wrapper } = await mountWithQuasar(PricesPage)
+  const { wrapper } = await mountWithQuasar(PricesPage, { pinia, global: { stubs: pageFrame } })
   await flushPromises()
   const card = (id: number) => wrapper.get(`.price-card[data-id="${id}"]`)
   const amount = (id: number) => card(id).get('.price-qty-amount').text()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { pageFrame } from '../../test/pageFrame'
 import { useCacheStore } from '@/core/cacheStore'
 import RequestDetails from './RequestDetails.vue'
 import { statusColor } from './statusColors'
@@ -27,17 +28,20 @@ const FULL = {
 async function open(record: unknown) {
   call.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'request/12' ? record : undefined))
   const { wrapper } = await mountWithQuasar(RequestDetails, {
+    pinia,
     routes: [{ path: '/request/:id', component: RequestDetails }],
     initialPath: '/request/12',
-    global: { stubs: { NeshanMap: { name: 'NeshanMap', props: ['modelValue', 'readOnly', 'height'], template: '<div class="map-stub" />' } } },
+    global: { stubs: { ...pageFrame, NeshanMap: { name: 'NeshanMap', props: ['modelValue', 'readOnly', 'height'], template: '<div class="map-stub" />' } } },
   })
   await flushPromises()
   return wrapper
 }
 
+let pinia: ReturnType<typeof freshPinia>
+
 beforeEach(() => {
   vi.clearAllMocks()
-  freshPinia()
+  pinia = freshPinia()
 })
 
 describe('RequestDetails', () => {

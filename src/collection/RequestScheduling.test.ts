@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { useAddressStore } from '@/addresses/addressStore'
 import { useRequestStore } from './requestStore'
@@ -49,7 +50,7 @@ async function open(offer: SchedulingOfferShape, { payMethods = PAY as unknown, 
   const store = useRequestStore()
   store.setAddress(3)
   Object.assign(store.request, draft)
-  const mounted = await mountWithQuasar(RequestScheduling, { initialPath: '/request/scheduling', attachTo: document.body })
+  const mounted = await mountWithQuasar(RequestScheduling, { pinia, initialPath: '/request/scheduling', global: { stubs: pageFrame } })
   await flushPromises()
   const w = mounted.wrapper
   const submit = async () => {
@@ -61,11 +62,13 @@ async function open(offer: SchedulingOfferShape, { payMethods = PAY as unknown, 
 
 const sentBody = () => call.mock.calls.find(([e, m]) => e === 'request' && m === 'post')?.[2]
 
+let pinia: ReturnType<typeof freshPinia>
+
 beforeEach(() => {
   vi.clearAllMocks()
   built.count = 0
   built.destroyed = 0
-  freshPinia()
+  pinia = freshPinia()
 })
 
 describe('RequestScheduling preselection', () => {
@@ -138,7 +141,7 @@ describe('RequestScheduling choices', () => {
   })
 
   it('without pay methods in the settings shows no pay section and sends none', async () => {
-    const { wrapper, submit } = await open(offer(), { payMethods: undefined })
+    const { wrapper, submit } = await open(offer(), { payMethods: null })
     expect(wrapper.find('.pay-methods').exists()).toBe(false)
     await submit()
     expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'a', hour: 'a1' }, payMethod: null })

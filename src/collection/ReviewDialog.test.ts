@@ -24,7 +24,7 @@ function answer(endpoint: string) {
 
 async function open(data: unknown) {
   useAppStore().setSettings({ cached: { reviewSettings: { title: 'نظرسنجی', content: '<p>سلام</p>', tips: TIPS } } } as never)
-  const { wrapper } = await mountWithQuasar(ReviewDialog, { props: { data } as never, attachTo: document.body })
+  const { wrapper } = await mountWithQuasar(ReviewDialog, { pinia, props: { data } as never, attachTo: document.body })
   await flushPromises()
   const page = () => document.body
   const buttons = () => Array.from(page().querySelectorAll('.review-actions .q-btn')) as HTMLElement[]
@@ -42,10 +42,12 @@ async function open(data: unknown) {
   return { wrapper, page, byText, star, tabLabel, tip }
 }
 
+let pinia: ReturnType<typeof freshPinia>
+
 beforeEach(() => {
   vi.clearAllMocks()
   call.mockImplementation(answer)
-  freshPinia()
+  pinia = freshPinia()
   document.body.innerHTML = ''
 })
 

@@ -1,0 +1,122 @@
+// One household's pickup from the first tap to the review, and a second one cancelled from home.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const SENT = 'درخواست شما با موفقیت ثبت شد.'
+const NO_REQUEST = 'شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.'
+
+test.describe.configure({ mode: 'serial' })
+
+/** The created request's id, read from the answer of the submission the page makes. */
+async function submitRequest(page: Page): Promise<number> {
+  const answer = page.waitForResponse((r) => /\/user\/request\/\?/.test(r.url()) && r.request().method() === 'POST')
+  await page.getByRole('button', { name: 'تایید نهایی' }).click()
+  const body = await (await answer).json()
+  expect(body.status).toBe('success')
+  await expect(page.getByText(SENT)).toBeVisible()
+  await page.getByRole('button', { name: 'متوجه شدم' }).click()
+  return body.data.id as number
+}
+
+async function advance(page: Page, baseURL: string, id: number) {
+  const res = await page.request.post(`${baseURL}/dev/requests/${id}/advance`)
+  expect(res.ok()).toBe(true)
+}
+
+test('a pickup at a saved address, followed live on home, reviewed and looked back at', async ({ page, app }) => {
+  await app.signInDemo(page)
+  await expect(page.locator('.home-request')).toContainText(NO_REQUEST)
+
+  await page.getByRole('button', { name: 'درخواست جمع آوری' }).click()
+  await expect(page).toHaveURL(/#\/request\/address$/)
+  await page.locator('.saved-address', { hasText: 'خانه' }).click()
+  await page.getByRole('button', { name: 'تایید آدرس' }).click()
+  await expect(page).toHaveURL(/#\/request\/scheduling$/)
+
+  // the first open day, its first free window and the first pay method come preselected
+  await expect(page.locator('.scheduling-day[aria-pressed="true"]')).toHaveCount(1)
+  await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
+  await expect(page.locator('.pay-method[aria-pressed="true"]')).toHaveCount(1)
+  const id = await submitRequest(page)
+
+  await expect(page).toHaveURL(/#\/$/)
+  const section = page.locator('.home-request')
+  await expect(section).toContainText('درخواست جاری')
+  await expect(section.locator('.home-row-driver')).toHaveCount(0)
+
+  // assigned: the poll brings the collector without any tap
+  await advance(page, app.baseURL, id)
+  await expect(section.locator('.home-driver-name')).not.toBeEmpty()
+  await expect(section.locator('a.home-driver-phone')).toHaveAttribute('href', /^tel:\/\/09\d{9}$/)
+  await expect(section.locator('.plaque .plaque-part4')).not.toBeEmpty()
+
+  // collected: the review prompt arrives with the next poll
+  await advance(page, app.baseURL, id)
+  const dialog = page.locator('.review-dialog')
+  await expect(dialog.locator('.review-rating')).toBeVisible()
+  await dialog.locator('.review-rating .q-rating__icon-container').nth(1).click()
+  await expect(dialog.locator('.review-tabs .q-tab--active')).toContainText('نقاط ضعف')
+  await dialog.locator('.review-tip').first().click()
+  const sent = page.waitForResponse((r) => r.url().includes(`/user/request/${id}/review/`))
+  await dialog.getByRole('button', { name: 'ارسال' }).click()
+  const review = await (await sent).json()
+  expect(review.status).toBe('success')
+  await expect(page.getByRole('alertdialog').filter({ hasText: review.message })).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  await expect(section).toContainText(NO_REQUEST)
+
+  await page.goto('/#/requests')
+  const card = page.locator(`.request-card[data-id="${id}"]`)
+  await expect(card.locator('.request-status')).not.toBeEmpty()
+  await expect(card.locator('.request-amount')).toContainText('تومان')
+
+  await card.click()
+  await expect(page).toHaveURL(new RegExp(`#/request/${id}$`))
+  await expect(page.locator('.details-waste-item').first()).toBeVisible()
+  const map = page.locator('.details-map .neshan-map')
+  await expect(map).toBeVisible()
+  await expect(map.locator('[data-test="map-locate"]')).toHaveCount(0)
+})
+
+test('a pickup at a new point on the map, refused a second time from the bottom bar, then cancelled', async ({ page, context, app }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 35.7219, longitude: 51.3347 })
+  await app.signInDemo(page)
+
+  await page.getByRole('button', { name: 'درخواست جمع آوری' }).click()
+  await expect(page.locator('.request-address [data-test="map-view"]')).toBeVisible()
+  // the device position fix moves the map, so the point counts as placed
+  await page.getByRole('button', { name: 'تایید آدرس' }).click()
+  const description = page.locator('.address-description textarea')
+  await expect(description).not.toHaveValue('')
+  await page.getByRole('button', { name: 'تایید جزئیات آدرس' }).click()
+  await expect(page).toHaveURL(/#\/request\/scheduling$/)
+  await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
+  await submitRequest(page)
+
+  await page.locator('.q-footer').getByText('جمع آوری').click()
+  await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+  await page.getByRole('button', { name: 'بستن' }).click()
+
+  await page.locator('.home-cancel').click()
+  await expect(page.getByText('آیا از لغو درخواست اطمینان کامل دارید؟')).toBeVisible()
+  await page.getByRole('button', { name: 'تایید' }).click()
+  await expect(page.locator('.home-request')).toContainText(NO_REQUEST)
+})
+
+test('the price screen walks a tiered rate list with its counter', async ({ page, app }) => {
+  await app.signInDemo(page)
+  await page.goto('/#/prices')
+  const card = page.locator('.price-card', { hasText: 'کاغذ و کارتن' })
+  const amount = card.locator('.price-qty-amount')
+  await expect(amount).toContainText('4,000')
+  const plus = card.getByRole('button', { name: 'افزایش' })
+  for (let i = 0; i < 8; i++) await plus.click()
+  await expect(card.locator('.quantity-count')).toHaveText('9')
+  await expect(amount).toContainText('4,000')
+  await plus.click()
+  await expect(amount).toContainText('4,500')
+  await card.getByRole('button', { name: 'کاهش' }).click()
+  await expect(amount).toContainText('4,000')
+})
