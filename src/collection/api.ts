@@ -52,7 +52,7 @@ export async function cancelCurrentRequest(): Promise<boolean> {
 }
 
 export async function sendReview(id: number | string, body: ReviewBody): Promise<boolean> {
-  return Boolean(await call(`request/${id}/review`, 'post', body, { showMessage: true }))
+  return Boolean(await call(`request/${id}/review`, 'post', { ...body }, { showMessage: true }))
 }
 
 export async function fetchPrices(): Promise<PriceItem[] | null> {
