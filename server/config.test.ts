@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from './config'
+import { openDatabase, runMigrations } from './db'
+
+const dotEnv = { VITE_APP_KEY: 'key-from-dotenv', VITE_MAP_KEY: 'web.map', VITE_SEARCH_KEY: 'service.search' }
+
+describe('server settings', () => {
+  it('defaults to the app\'s own build settings, so npm start works as it is', () => {
+    const c = loadConfig({}, dotEnv)
+    expect(c).toMatchObject({
+      port: 8080,
+      appKey: 'key-from-dotenv',
+      devFixedSmsCode: null,
+      updateServiceTTL: 10,
+      minAppVersion: null,
+      devTools: false,
+    })
+    expect(c.mapApiKeys.sort()).toEqual(['service.search', 'web.map'])
+    expect(c.dbPath).toMatch(/data\/app\.db$/)
+    expect(c.staticDir).toMatch(/dist$/)
+  })
+
+  it('takes the environment over the defaults', () => {
+    const c = loadConfig(
+      { PORT: '9090', APP_KEY: 'k', DB_PATH: ':memory:', DEV_FIXED_SMS_CODE: '12345', UPDATE_SERVICE_TTL: '2', MAP_API_KEY: 'a, b', DEV_TOOLS: '1' },
+      dotEnv,
+    )
+    expect(c).toMatchObject({ port: 9090, appKey: 'k', dbPath: ':memory:', devFixedSmsCode: '12345', updateServiceTTL: 2, mapApiKeys: ['a', 'b'], devTools: true })
+  })
+
+  it.each([{ PORT: 'eighty' }, { UPDATE_SERVICE_TTL: '0' }, { UPDATE_SERVICE_TTL: '-5' }])('refuses %o', (env) => {
+    expect(() => loadConfig(env, dotEnv)).toThrow()
+  })
+
+  it('refuses to start with no app key at all', () => {
+    expect(() => loadConfig({}, {})).toThrow(/APP_KEY/)
+  })
+})
+
+describe('migrations', () => {
+  it('apply each step once, in order, and record it under its module', () => {
+    const db = openDatabase(':memory:')
+    const order: string[] = []
+    const steps = [
+      { id: '001', up: () => order.push('001') },
+      { id: '002', up: () => order.push('002') },
+    ]
+    expect(runMigrations(db, 'm', steps)).toEqual(['m:001', 'm:002'])
+    expect(runMigrations(db, 'm', [...steps, { id: '003', up: () => order.push('003') }])).toEqual(['m:003'])
+    expect(runMigrations(db, 'other', steps)).toEqual(['other:001', 'other:002'])
+    expect(order).toEqual(['001', '002', '003', '001', '002'])
+  })
+
+  it('leave nothing behind from a step that fails', () => {
+    const db = openDatabase(':memory:')
+    const broken = {
+      id: '001',
+      up: (d: typeof db) => {
+        d.exec('CREATE TABLE half (id INTEGER)')
+        throw new Error('boom')
+      },
+    }
+    expect(() => runMigrations(db, 'm', [broken])).toThrow('boom')
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+    expect(runMigrations(db, 'm', [{ id: '001', up: () => {} }])).toEqual(['m:001'])
+  })
+})
