@@ -36,10 +36,10 @@ async function mountForm(edit: Address | null = null) {
   const { wrapper } = await mountWithQuasar(AddressForm, { pinia, props: { edit }, attachTo: document.body })
   await wrapper.get('[data-test="address-confirm"]').trigger('click')
   await flushPromises()
-  const fields = () => wrapper.findAllComponents(QInput)
+  const field = (label: string) => wrapper.findAllComponents(QInput).find((input) => input.props('label') === label)!
   const fill = async (title: string, description: string) => {
-    fields()[0].vm.$emit('update:modelValue', title)
-    fields()[1].vm.$emit('update:modelValue', description)
+    field('عنوان').vm.$emit('update:modelValue', title)
+    field('جزئیات دقیق آدرس').vm.$emit('update:modelValue', description)
     await flushPromises()
   }
   const save = async () => {
@@ -47,7 +47,7 @@ async function mountForm(edit: Address | null = null) {
     await flushPromises()
   }
   const text = () => document.body.textContent ?? ''
-  return { wrapper, fill, save, text }
+  return { wrapper, field, fill, save, text }
 }
 
 describe('AddressForm', () => {
@@ -94,11 +94,11 @@ describe('AddressForm', () => {
 
   it('keeps the dialog and its values when the save fails', async () => {
     vi.mocked(createAddress).mockResolvedValueOnce(null)
-    const { wrapper, fill, save, text } = await mountForm()
+    const { wrapper, field, fill, save, text } = await mountForm()
     await fill('خانه', 'ونک')
     await save()
     expect(wrapper.emitted('done')).toBeUndefined()
     expect(text()).toContain('جزئیات آدرس منتخب')
-    expect(wrapper.findAllComponents(QInput)[0].props('modelValue')).toBe('خانه')
+    expect(field('عنوان').props('modelValue')).toBe('خانه')
   })
 })

@@ -19,6 +19,7 @@ const address = (id: number, title: string | null): Address =>
 type ConfirmData = { content: string; callback: (yes: boolean) => Promise<void> | void; loadingCB: () => boolean }
 
 beforeEach(() => {
+  vi.mocked(deleteAddress).mockResolvedValue(true)
   vi.spyOn(Teller, 'showConfirmDialog').mockImplementation(() => undefined as never)
   vi.spyOn(Teller, 'closeDialog').mockImplementation(() => undefined as never)
 })
@@ -78,7 +79,7 @@ describe('AddressListPage', () => {
     ['dismissed', false, true],
     ['refused by the server', true, false],
   ])('keeps the address when the deletion is %s', async (_case, confirmed, serverAnswer) => {
-    vi.mocked(deleteAddress).mockResolvedValueOnce(serverAnswer)
+    vi.mocked(deleteAddress).mockResolvedValue(serverAnswer)
     const { wrapper, store } = await mountList([address(1, 'خانه'), address(2, 'دفتر')])
     await wrapper.get('[data-test="address-card"] button').trigger('click')
     await lastConfirm().callback(confirmed)

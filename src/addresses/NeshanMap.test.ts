@@ -131,8 +131,8 @@ describe('neshanMap device position', () => {
   it('explains a failure in a message dialog and leaves the map', async () => {
     const { reports, map } = await mountOwner(null)
     expect(Teller.showMessageDialog).toHaveBeenCalledWith({ message: 'اطلاعات موقعیت شما در دسترس نمی باشد.' })
-    expect(reports).toHaveLength(1)
-    expect(map.pans).toHaveLength(0)
+    expect(reports).toEqual([{ lat: 35.7, lng: 51.4 }])
+    expect(map.center).toEqual({ lat: 35.7, lng: 51.4 })
   })
 
   it('offers the settings screen when the permission is blocked; confirming opens it and closes', async () => {
