@@ -304,13 +304,11 @@ export const useAppStore = defineStore('appStore', {
     },
 
     updateOption(key: string, value: unknown) {
-      if (!this.settings) return
-      this.settings = { ...this.settings, [key]: value }
+      this.settings = { ...(this.settings ?? {}), [key]: value }
     },
 
     updateUserData(user: UserRecord) {
-      if (!this.settings) return
-      this.settings = { ...this.settings, user }
+      this.settings = { ...(this.settings ?? {}), user }
     },
 
     toggleSidebar() {

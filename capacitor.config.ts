@@ -1,0 +1,20 @@
+// Device shell settings. The app id is a deployment value (APP_ID), the web
+// bundle is what `npm run build` writes to dist/.
+interface ShellConfig {
+  appId: string
+  appName: string
+  webDir: string
+  plugins?: Record<string, Record<string, unknown>>
+}
+
+const config: ShellConfig = {
+  appId: process.env.APP_ID || 'ir.kavrin.app',
+  appName: 'کاورین',
+  webDir: 'dist',
+  plugins: {
+    // Bundles are fetched and made current by the app's own update manager.
+    CapacitorUpdater: { autoUpdate: false },
+  },
+}
+
+export default config

@@ -1,0 +1,391 @@
+// Draws the raster pictures of the image catalogue (PNG and the one JPEG) into
+// src/assets/images. Plain shapes, 4x4 supersampled; no image library needed.
+// Run: node scripts/make-images.mjs
+import { writeFileSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+const out = fileURLToPath(new URL('../src/assets/images/', import.meta.url))
+
+// ---------- canvas ----------
+function canvas(width, height) {
+  return { width, height, data: new Float64Array(width * height * 4) }
+}
+
+const SS = 4
+/** Paints `color` ([r,g,b,a 0..1]) where inside(x, y) holds, with coverage by supersampling. */
+function fill(c, inside, color) {
+  const [r, g, b, a = 1] = color
+  for (let y = 0; y < c.height; y++) {
+    for (let x = 0; x < c.width; x++) {
+      let hits = 0
+      for (let sy = 0; sy < SS; sy++)
+        for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
+      if (!hits) continue
+      const alpha = (a * hits) / (SS * SS)
+      const i = (y * c.width + x) * 4
+      const d = c.data
+      const outA = alpha + d[i + 3] * (1 - alpha)
+      for (const [k, v] of [[0, r], [1, g], [2, b]]) {
+        d[i + k] = outA ? (v * alpha + d[i + k] * d[i + 3] * (1 - alpha)) / outA : 0
+      }
+      d[i + 3] = outA
+    }
+  }
+}
+
+const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16) / 255, parseInt(h.slice(3, 5), 16) / 255, parseInt(h.slice(5, 7), 16) / 255, a]
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r1, r2) => (x, y) => {
+  const d = (x - cx) ** 2 + (y - cy) ** 2
+  return d <= r2 * r2 && d >= r1 * r1
+}
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+const polygon = (points) => (x, y) => {
+  let inside = false
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]
+    const [xj, yj] = points[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+const not = (shape) => (x, y) => !shape(x, y)
+const and = (...shapes) => (x, y) => shapes.every((s) => s(x, y))
+const or = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+const heart = (cx, cy, s) => (x, y) => {
+  const u = (x - cx) / s
+  const v = -(y - cy) / s
+  return (u * u + v * v - 1) ** 3 - u * u * v * v * v <= 0
+}
+/** Thick line from (x0,y0) to (x1,y1). */
+const line = (x0, y0, x1, y1, w) => (x, y) => {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
+  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2
+}
+
+function gradient(c, top, bottom) {
+  for (let y = 0; y < c.height; y++) {
+    const t = y / (c.height - 1)
+    const color = top.map((v, k) => v + (bottom[k] - v) * t)
+    fill(c, rect(0, y, c.width, y + 1), color)
+  }
+}
+
+// ---------- PNG ----------
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, body) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(body.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0)
+  return Buffer.concat([head, body, crc])
+}
+function png(c) {
+  const raw = Buffer.alloc((c.width * 4 + 1) * c.height)
+  for (let y = 0; y < c.height; y++) {
+    raw[y * (c.width * 4 + 1)] = 0
+    for (let x = 0; x < c.width; x++) {
+      const i = (y * c.width + x) * 4
+      const o = y * (c.width * 4 + 1) + 1 + x * 4
+      for (let k = 0; k < 4; k++) raw[o + k] = Math.round(Math.min(1, Math.max(0, c.data[i + k])) * 255)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(c.width, 0)
+  ihdr.writeUInt32BE(c.height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---------- baseline JPEG (4:4:4, flat quantiser, our own fixed-length Huffman codes) ----------
+function jpeg(c, q = 3) {
+  const width = c.width
+  const height = c.height
+  const bytes = []
+  const u16 = (v) => bytes.push((v >> 8) & 0xff, v & 0xff)
+  const marker = (m) => bytes.push(0xff, m)
+
+  const zigzag = []
+  for (let s = 0; s < 15; s++) {
+    const rows = []
+    for (let row = Math.max(0, s - 7); row <= Math.min(s, 7); row++) rows.push(row)
+    if (s % 2 === 0) rows.reverse()
+    for (const row of rows) zigzag.push(row * 8 + (s - row))
+  }
+
+  // Every DC category (0..11) gets a 4-bit code; every AC symbol an 8-bit code. Valid and simple.
+  const dcSymbols = Array.from({ length: 12 }, (_, i) => i)
+  const acSymbols = [0x00, 0xf0]
+  for (let run = 0; run < 16; run++) for (let size = 1; size <= 10; size++) acSymbols.push((run << 4) | size)
+  const codes = (symbols, length) => new Map(symbols.map((s, i) => [s, { code: i, length }]))
+  const dcCodes = codes(dcSymbols, 4)
+  const acCodes = codes(acSymbols, 8)
+
+  marker(0xd8) // SOI
+  marker(0xe0) // APP0 JFIF
+  u16(16)
+  bytes.push(0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0)
+  u16(1)
+  u16(1)
+  bytes.push(0, 0)
+  marker(0xdb) // DQT
+  u16(67)
+  bytes.push(0)
+  for (let i = 0; i < 64; i++) bytes.push(q)
+  marker(0xc0) // SOF0
+  u16(17)
+  bytes.push(8)
+  u16(height)
+  u16(width)
+  bytes.push(3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0)
+  const dht = (cls, symbols, length) => {
+    marker(0xc4)
+    u16(3 + 16 + symbols.length)
+    bytes.push(cls << 4)
+    for (let len = 1; len <= 16; len++) bytes.push(len === length ? symbols.length : 0)
+    bytes.push(...symbols)
+  }
+  dht(0, dcSymbols, 4)
+  dht(1, acSymbols, 8)
+  marker(0xda) // SOS
+  u16(12)
+  bytes.push(3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0)
+
+  let acc = 0
+  let nbits = 0
+  const put = (value, length) => {
+    for (let i = length - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1)
+      if (++nbits === 8) {
+        bytes.push(acc)
+        if (acc === 0xff) bytes.push(0)
+        acc = 0
+        nbits = 0
+      }
+    }
+  }
+  const category = (v) => (v === 0 ? 0 : Math.floor(Math.log2(Math.abs(v))) + 1)
+  const amplitude = (v, cat) => (v >= 0 ? v : v + (1 << cat) - 1)
+
+  const pixel = (x, y) => {
+    const i = (Math.min(y, height - 1) * width + Math.min(x, width - 1)) * 4
+    const a = c.data[i + 3]
+    // Flatten onto white: JPEG has no transparency.
+    return [0, 1, 2].map((k) => (c.data[i + k] * a + (1 - a)) * 255)
+  }
+  const cos = Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)))
+  const previous = [0, 0, 0]
+  for (let by = 0; by < height; by += 8) {
+    for (let bx = 0; bx < width; bx += 8) {
+      const planes = [[], [], []]
+      for (let y = 0; y < 8; y++) {
+        for (let x = 0; x < 8; x++) {
+          const [r, g, b] = pixel(bx + x, by + y)
+          planes[0].push(0.299 * r + 0.587 * g + 0.114 * b - 128)
+          planes[1].push(-0.168736 * r - 0.331264 * g + 0.5 * b)
+          planes[2].push(0.5 * r - 0.418688 * g - 0.081312 * b)
+        }
+      }
+      planes.forEach((plane, comp) => {
+        const coef = new Array(64)
+        for (let v = 0; v < 8; v++) {
+          for (let u = 0; u < 8; u++) {
+            let sum = 0
+            for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += plane[y * 8 + x] * cos[x][u] * cos[y][v]
+            const cu = u === 0 ? Math.SQRT1_2 : 1
+            const cv = v === 0 ? Math.SQRT1_2 : 1
+            coef[v * 8 + u] = Math.round((0.25 * cu * cv * sum) / q)
+          }
+        }
+        const dc = coef[0] - previous[comp]
+        previous[comp] = coef[0]
+        const dcCat = category(dc)
+        const dcCode = dcCodes.get(dcCat)
+        put(dcCode.code, dcCode.length)
+        if (dcCat) put(amplitude(dc, dcCat), dcCat)
+        let run = 0
+        for (let k = 1; k < 64; k++) {
+          const v = coef[zigzag[k]]
+          if (v === 0) {
+            run++
+            continue
+          }
+          while (run > 15) {
+            const zrl = acCodes.get(0xf0)
+            put(zrl.code, zrl.length)
+            run -= 16
+          }
+          const cat = Math.min(category(v), 10)
+          const code = acCodes.get((run << 4) | cat)
+          put(code.code, code.length)
+          put(amplitude(v, cat), cat)
+          run = 0
+        }
+        if (run > 0) {
+          const eob = acCodes.get(0x00)
+          put(eob.code, eob.length)
+        }
+      })
+    }
+  }
+  if (nbits > 0) put(0xff, 8 - nbits) // pad with ones
+  marker(0xd9) // EOI
+  return Buffer.from(bytes)
+}
+
+// ---------- the pictures ----------
+const GREEN = hex('#2DCA46')
+const WHITE = hex('#FFFFFF')
+
+/** Three chasing arrows around a centre: the recycling mark, drawn with plain strokes. */
+function recycleMark(c, cx, cy, r, color, width) {
+  for (let k = 0; k < 3; k++) {
+    const a0 = (k * 2 * Math.PI) / 3 - Math.PI / 2 + 0.35
+    const a1 = a0 + (2 * Math.PI) / 3 - 0.7
+    const steps = 24
+    for (let s = 0; s < steps; s++) {
+      const t0 = a0 + ((a1 - a0) * s) / steps
+      const t1 = a0 + ((a1 - a0) * (s + 1)) / steps
+      fill(c, line(cx + r * Math.cos(t0), cy + r * Math.sin(t0), cx + r * Math.cos(t1), cy + r * Math.sin(t1), width), color)
+    }
+    const tip = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)]
+    const dir = [-Math.sin(a1), Math.cos(a1)]
+    const norm = [Math.cos(a1), Math.sin(a1)]
+    const h = width * 1.6
+    fill(
+      c,
+      polygon([
+        [tip[0] + dir[0] * h, tip[1] + dir[1] * h],
+        [tip[0] + norm[0] * h, tip[1] + norm[1] * h],
+        [tip[0] - norm[0] * h, tip[1] - norm[1] * h],
+      ]),
+      color,
+    )
+  }
+}
+
+function logo(markColor, backColor) {
+  const c = canvas(128, 128)
+  if (backColor) fill(c, circle(64, 64, 62), backColor)
+  recycleMark(c, 64, 66, 34, markColor, 10)
+  return c
+}
+
+function logoType() {
+  const c = canvas(240, 64)
+  recycleMark(c, 32, 33, 18, WHITE, 6)
+  // A stylised word mark: rounded strokes, not a font.
+  const strokes = [
+    [70, 20, 70, 48], [70, 34, 88, 20], [70, 34, 88, 48],
+    [100, 48, 110, 20], [110, 20, 120, 48], [104, 38, 116, 38],
+    [132, 20, 142, 48], [142, 48, 152, 20],
+    [164, 20, 164, 48], [176, 48, 176, 20], [176, 20, 194, 48], [194, 48, 194, 20],
+    [206, 20, 206, 48], [206, 20, 222, 48], [222, 48, 222, 20],
+  ]
+  for (const [x0, y0, x1, y1] of strokes) fill(c, line(x0, y0, x1, y1, 6), WHITE)
+  return c
+}
+
+function splashBack() {
+  const c = canvas(180, 320)
+  gradient(c, hex('#3DDC5A'), hex('#178A2C'))
+  fill(c, circle(160, 40, 70), hex('#FFFFFF', 0.08))
+  fill(c, circle(10, 300, 90), hex('#FFFFFF', 0.07))
+  fill(c, circle(40, 120, 30), hex('#FFFFFF', 0.05))
+  return c
+}
+
+function phone(accent, bars) {
+  const c = canvas(96, 96)
+  fill(c, circle(48, 48, 46), hex(accent, 0.15))
+  fill(c, roundRect(30, 14, 66, 82, 7), hex(accent))
+  fill(c, roundRect(34, 22, 62, 70, 2), WHITE)
+  fill(c, circle(48, 76, 2.5), WHITE)
+  for (let i = 0; i < bars; i++) fill(c, rect(39 + i * 6, 60 - (i + 1) * 7, 43 + i * 6, 64), hex(accent))
+  return c
+}
+
+function charity() {
+  const c = canvas(96, 96)
+  fill(c, circle(48, 48, 46), hex('#E53935', 0.15))
+  fill(c, heart(48, 44, 24), hex('#E53935'))
+  fill(c, roundRect(20, 66, 76, 78, 6), hex('#8D6E63'))
+  return c
+}
+
+function internet() {
+  const c = canvas(96, 96)
+  fill(c, circle(48, 48, 46), hex('#1E88E5', 0.15))
+  fill(c, circle(48, 48, 30), hex('#1E88E5'))
+  const lineColor = WHITE
+  fill(c, ring(48, 48, 27, 30), lineColor)
+  fill(c, rect(18, 46.5, 78, 49.5), lineColor)
+  fill(c, and(ring(48, 48, 0, 30), (x) => Math.abs(x - 48) < 1.5), lineColor)
+  fill(c, and(circle(48, 48, 29), not((x, y) => ((x - 48) / 13) ** 2 + ((y - 48) / 30) ** 2 < 1), (x, y) => ((x - 48) / 16) ** 2 + ((y - 48) / 30) ** 2 < 1), lineColor)
+  fill(c, and(circle(48, 48, 29), or(rect(18, 33, 78, 35.5), rect(18, 60.5, 78, 63))), lineColor)
+  return c
+}
+
+function up() {
+  const c = canvas(48, 48)
+  fill(c, circle(24, 24, 23), GREEN)
+  fill(c, polygon([[24, 10], [38, 26], [29, 26], [29, 38], [19, 38], [19, 26], [10, 26]]), WHITE)
+  return c
+}
+
+function flag() {
+  // The strip beside an Iranian plate: green, white, red bands.
+  const c = canvas(24, 48)
+  fill(c, rect(0, 0, 24, 16), hex('#239F40'))
+  fill(c, rect(0, 16, 24, 32), WHITE)
+  fill(c, rect(0, 32, 24, 48), hex('#DA0000'))
+  fill(c, circle(12, 24, 3), hex('#DA0000'))
+  return c
+}
+
+const pictures = {
+  'logo.png': () => png(logo(WHITE, GREEN)),
+  'logo-white.png': () => png(logo(WHITE, null)),
+  'logo-type-white.png': () => png(logoType()),
+  'splash-back.png': () => png(splashBack()),
+  'charge.png': () => png(phone('#2DCA46', 3)),
+  'charge-1.png': () => png(phone('#0091EA', 3)),
+  'charge-2.png': () => png(phone('#FFB300', 3)),
+  'charge-3.png': () => png(phone('#8E24AA', 3)),
+  'charity.png': () => png(charity()),
+  'internet.png': () => png(internet()),
+  'up.png': () => png(up()),
+  'flag.jpg': () => jpeg(flag()),
+}
+
+for (const [name, make] of Object.entries(pictures)) {
+  const data = make()
+  writeFileSync(out + name, data)
+  console.log(`${name} ${data.length} bytes`)
+}
