@@ -90,15 +90,27 @@ export function drawTile(z: number, x: number, y: number, cities: City[]): Uint8
     cols.push(nearestLine(colM[p], mpp))
     rows.push(nearestLine(rowM[p], mpp))
   }
+  // Most tiles lie wholly inside or wholly outside every city: decide those once per tile.
+  const [minX, maxX, minY, maxY] = [colM[0], colM[TILE - 1], rowM[TILE - 1], rowM[0]]
+  const touching = cities.filter((c) => {
+    const dx = Math.max(minX - c.x, 0, c.x - maxX)
+    const dy = Math.max(minY - c.y, 0, c.y - maxY)
+    return dx * dx + dy * dy < c.radius ** 2
+  })
+  const allUrban = touching.some((c) =>
+    [minX, maxX].every((cx) => [minY, maxY].every((cy) => (cx - c.x) ** 2 + (cy - c.y) ** 2 < c.radius ** 2)),
+  )
   for (let py = 0; py < TILE; py++) {
     const my = rowM[py]
     for (let px = 0; px < TILE; px++) {
       const mx = colM[px]
-      let urban = false
-      for (const c of cities) {
-        if ((mx - c.x) ** 2 + (my - c.y) ** 2 < c.radius ** 2) {
-          urban = true
-          break
+      let urban = allUrban
+      if (!urban) {
+        for (const c of touching) {
+          if ((mx - c.x) ** 2 + (my - c.y) ** 2 < c.radius ** 2) {
+            urban = true
+            break
+          }
         }
       }
       let colour: Rgb = urban ? colours.urban : colours.rural
