@@ -6,6 +6,8 @@ const SENT = 'درخواست شما با موفقیت ثبت شد.'
 const NO_REQUEST = 'شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.'
 
 test.describe.configure({ mode: 'serial' })
+// The map picker asks for the device position when it opens.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
 
 /** The created request's id, read from the answer of the submission the page makes. */
 async function submitRequest(page: Page): Promise<number> {
@@ -27,7 +29,7 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
   await app.signInDemo(page)
   await expect(page.locator('.home-request')).toContainText(NO_REQUEST)
 
-  await page.getByRole('button', { name: 'درخواست جمع آوری' }).click()
+  await page.locator('.home-request').getByRole('button', { name: 'درخواست جمع آوری' }).click()
   await expect(page).toHaveURL(/#\/request\/address$/)
   await page.locator('.saved-address', { hasText: 'خانه' }).click()
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
@@ -78,12 +80,10 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
   await expect(map.locator('[data-test="map-locate"]')).toHaveCount(0)
 })
 
-test('a pickup at a new point on the map, refused a second time from the bottom bar, then cancelled', async ({ page, context, app }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 35.7219, longitude: 51.3347 })
+test('a pickup at a new point on the map, refused a second time from the bottom bar, then cancelled', async ({ page, app }) => {
   await app.signInDemo(page)
 
-  await page.getByRole('button', { name: 'درخواست جمع آوری' }).click()
+  await page.locator('.home-request').getByRole('button', { name: 'درخواست جمع آوری' }).click()
   await expect(page.locator('.request-address [data-test="map-view"]')).toBeVisible()
   // the device position fix moves the map, so the point counts as placed
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
@@ -94,7 +94,7 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
   await submitRequest(page)
 
-  await page.locator('.q-footer').getByText('جمع آوری').click()
+  await page.getByRole('navigation', { name: 'ناوبری اصلی' }).getByRole('button', { name: 'جمع آوری' }).click()
   await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
   await page.getByRole('button', { name: 'بستن' }).click()
