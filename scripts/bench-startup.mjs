@@ -164,9 +164,12 @@ export async function benchStartup() {
   let server
   let bareServer
   let browser
+  let bareSrc
   try {
     await buildApp(appOut)
-    await buildBare(join(work, 'bare'), bareOut)
+    // inside the repository, so the bare page resolves the same installed packages
+    bareSrc = mkdtempSync(join(root, 'node_modules/.cache-bench-bare-'))
+    await buildBare(bareSrc, bareOut)
     const port = 18000 + Math.floor(Math.random() * 2000)
     server = await startReferenceServer(appOut, port)
     const origin = `http://127.0.0.1:${port}`
@@ -183,6 +186,7 @@ export async function benchStartup() {
     bareServer?.close()
     server?.kill('SIGTERM')
     rmSync(work, { recursive: true, force: true })
+    if (bareSrc) rmSync(bareSrc, { recursive: true, force: true })
   }
 }
 
