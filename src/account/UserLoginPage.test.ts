@@ -66,7 +66,7 @@ describe('UserLoginPage', () => {
     expect(store.login).not.toHaveBeenCalled()
   })
 
-  it('asks for a code and is busy meanwhile', async () => {
+  it('asks for a code once and is busy meanwhile', async () => {
     let finish!: (v: unknown) => void
     store.login.mockReturnValue(new Promise((r) => (finish = r)))
     store.loginValue = '09121234567'
@@ -75,6 +75,8 @@ describe('UserLoginPage', () => {
     await page.submit()
     expect(store.login).toHaveBeenCalledExactlyOnceWith(false)
     expect(page.submitButton().attributes('disabled')).toBeDefined()
+    await page.submit() // Enter in the field while the request is under way
+    expect(store.login).toHaveBeenCalledOnce()
     finish(true)
     await flushPromises()
     expect(page.submitButton().attributes('disabled')).toBeUndefined()
