@@ -2,7 +2,7 @@
 // (see scripts/make-images.mjs for the raster ones).
 const files = import.meta.glob('../assets/images/*.{png,svg,jpg}', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>
 
