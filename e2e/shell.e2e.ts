@@ -1,0 +1,115 @@
+// The frame around every screen: splash, app bar, side menu, bottom bar, the desktop column.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/shell-${name}.png` })
+
+/** The side menu once its slide-in has finished. */
+async function openedMenu(page: Page) {
+  const menu = page.locator('.q-drawer')
+  await expect(menu).toBeVisible()
+  await expect(menu).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/)
+  return menu
+}
+
+/** Holds the settings answer back until `release` is called, so the splash can be seen. */
+async function holdSettings(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/user\/settings\//, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+test('splash, then the main layout with app bar, side menu and bottom bar', async ({ page, app }) => {
+  await app.signInAs(page)
+  const release = await holdSettings(page)
+  await page.goto('/')
+  await expect(page.getByTestId('splash')).toBeVisible()
+  await expect(page.getByTestId('splash-spinner')).toBeVisible()
+  await shot(page, 'splash')
+  release()
+
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  const header = page.locator('.q-header')
+  await expect(header).toBeVisible()
+  await expect(page.getByTestId('appbar-title')).toHaveText('کاورین')
+  await expect(header.getByRole('button', { name: 'اعلانات' })).toBeVisible()
+  const bar = page.getByRole('navigation', { name: 'ناوبری اصلی' })
+  await expect(bar.getByRole('button')).toHaveText(['خانه', 'پروفایل', 'باشگاه', 'جمع آوری'])
+  await expect(bar.getByRole('button', { name: 'خانه' })).toHaveAttribute('aria-current', 'page')
+  await shot(page, 'home')
+
+  await header.getByRole('button', { name: 'منو' }).click()
+  const menu = await openedMenu(page)
+  await expect(menu.getByTestId('version')).toHaveText(/ورژن:\s*3\.3\.1/)
+  await expect(menu.getByTestId('sidebar-item').first()).toBeVisible()
+  await shot(page, 'sidebar')
+
+  // a tap beside the menu closes it, and the menu button opens it again
+  await page.mouse.click(20, 400)
+  await expect(menu).toBeHidden()
+  await header.getByRole('button', { name: 'منو' }).click()
+  await expect(menu).toBeVisible()
+})
+
+test('a path that leads nowhere shows the not-found page, whose button goes home in place', async ({ page, app }) => {
+  await app.signInAs(page)
+  await page.goto('/#/no/such/screen')
+  await expect(page.getByText('چنین صفحه ای وجود ندارد!')).toBeVisible()
+  await expect(page.getByTestId('back')).toBeVisible()
+  // no bottom bar here: it stays in the layout, slid out of sight
+  await expect(page.locator('.q-footer')).toHaveClass(/q-footer--hidden/)
+  await expect(page.getByRole('navigation', { name: 'ناوبری اصلی' })).not.toBeInViewport()
+  await shot(page, 'not-found')
+  await page.getByTestId('not-found-home').click()
+  await expect(page).toHaveURL(/#\/$/)
+  await expect(page.getByTestId('messages')).toBeVisible()
+})
+
+test('server markup in the side menu loses its script, handler and javascript: link', async ({ page, app }) => {
+  await page.route(/\/user\/settings\//, async (route) => {
+    const response = await route.fetch()
+    const json = await response.json()
+    json.data.cached.sidebar.menuItems.push({
+      name: 'probe',
+      text: 'آزمون',
+      iconName: 'star',
+      type: 'internal',
+      path: '/',
+      badge:
+        '<b>جدید</b><img src="x" onerror="window.__hit=1"><a href="javascript:window.__hit=2">x</a><script>window.__hit=3</script>',
+    })
+    await route.fulfill({ response, json })
+  })
+  await app.signInDemo(page)
+  await page.getByRole('button', { name: 'منو' }).click()
+  const probe = page.getByTestId('sidebar-item').filter({ hasText: 'آزمون' })
+  await expect(probe).toContainText('جدید')
+  await probe.locator('a').click()
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+  await expect(probe.locator('[onerror], script, a[href^="javascript"]')).toHaveCount(0)
+})
+
+test.describe('desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('draws the app as a centred 479-pixel column', async ({ page, app }) => {
+    await app.signInDemo(page)
+    await expect(page.locator('.q-header')).toBeVisible()
+    for (const selector of ['.app-root', '.q-header', '.q-footer']) {
+      const box = (await page.locator(selector).boundingBox())!
+      expect(Math.round(box.width), selector).toBe(479)
+      expect(Math.abs(box.x + box.width / 2 - 640), selector).toBeLessThanOrEqual(8)
+    }
+    await shot(page, 'desktop')
+    await page.getByRole('button', { name: 'منو' }).click()
+    const drawer = (await (await openedMenu(page)).boundingBox())!
+    const column = (await page.locator('.app-root').boundingBox())!
+    expect(drawer.x).toBeGreaterThanOrEqual(column.x - 1)
+    expect(drawer.x + drawer.width).toBeLessThanOrEqual(column.x + column.width + 1)
+    await shot(page, 'desktop-sidebar')
+  })
+})
