@@ -10,7 +10,9 @@ import { APP_KEY, testServer } from '../test/harness'
 import { texts } from './booking'
 import { savedAddress, setCapacity, signedInUser } from './testkit'
 
-const CONTENDERS = 8
+const CONTENDERS = 6
+/** The outcome of one race depends on the threads' timing; several rounds make a fault show. */
+const ROUNDS = 5
 
 let dir: string
 let server: Awaited<ReturnType<typeof testServer>>
@@ -23,71 +25,102 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-async function race(jobs: { token: string; body: unknown }[]): Promise<{ status: string; message: string }[]> {
-  const barrier = new SharedArrayBuffer(8)
-  const flags = new Int32Array(barrier)
-  const workers = jobs.map(
-    (j) =>
-      new Worker(new URL('./raceWorker.mjs', import.meta.url), {
-        workerData: {
-          entry: new URL('./raceClient.ts', import.meta.url).href,
-          job: { ...j, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },
-        },
-      }),
-  )
-  const answers = workers.map(
-    (w) =>
-      new Promise<{ status: string; message: string }>((resolve, reject) => {
-        w.once('message', resolve)
-        w.once('error', reject)
-      }),
-  )
-  // Release everyone only once every contender stands at the barrier.
-  while (Atomics.load(flags, 0) < jobs.length) await Atomics.waitAsync(flags, 0, Atomics.load(flags, 0), 10_000).value
-  Atomics.store(flags, 1, 1)
-  Atomics.notify(flags, 1)
+interface Answer {
+  status: string
+  message: string
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+/** Runs the contenders' rounds (one submission each per round); answers every round's answers. */
+async function race(contenders: { token: string; body: unknown }[][]): Promise<Answer[][]> {
+  const barrier = new SharedArrayBuffer(4)
+  const released = new Int32Array(barrier)
+  const rounds = contenders[0].length
+  const ready = contenders.map(() => Array.from({ length: rounds }, () => deferred<void>()))
+  const answers = contenders.map(() => Array.from({ length: rounds }, () => deferred<Answer>()))
+  const workers = contenders.map((jobRounds, i) => {
+    const w = new Worker(new URL('./raceWorker.mjs', import.meta.url), {
+      workerData: {
+        entry: new URL('./raceClient.ts', import.meta.url).href,
+        job: { rounds: jobRounds, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },
+      },
+    })
+    w.on('message', (m: { round: number; ready?: boolean } & Answer) =>
+      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m),
+    )
+    w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
+    return w
+  })
   try {
-    return await Promise.all(answers)
+    const out: Answer[][] = []
+    for (let r = 0; r < rounds; r++) {
+      // Release a round only once every contender stands at the barrier.
+      await Promise.all(ready.map((x) => x[r].promise))
+      Atomics.store(released, 0, r + 1)
+      Atomics.notify(released, 0)
+      out.push(await Promise.all(answers.map((x) => x[r].promise)))
+    }
+    return out
   } finally {
     await Promise.all(workers.map((w) => w.terminate()))
   }
 }
 
+const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length
+
 describe('booking race', () => {
   it('gives the last place of a window to exactly one of many users', { timeout: 60_000 }, async () => {
     const db = server.app.ctx.db
-    const users = Array.from({ length: CONTENDERS }, () => {
+    const newUser = () => {
       const u = signedInUser(db, server.clock.now())
-      return { ...u, addressId: savedAddress(db, u.id) }
-    })
-    const offer = await server.get('request/scheduling', { token: users[0].token, query: `addressId=${users[0].addressId}` })
-    const day = offer.data.list[0]
-    const hour = day.hours[0]
-    setCapacity(db, 1, [Number(hour.value.slice(1))])
+      return { token: u.token, addressId: savedAddress(db, u.id) }
+    }
+    // Each round races for another window with one place left, among users new to the race.
+    const probe = newUser()
+    const offer = await server.get('request/scheduling', { token: probe.token, query: `addressId=${probe.addressId}` })
+    const slots = (offer.data.list as { value: string; hours: { value: string }[] }[])
+      .flatMap((d) => d.hours.map((h) => ({ day: d.value, hour: h.value })))
+      .slice(0, ROUNDS)
+    expect(slots).toHaveLength(ROUNDS)
+    setCapacity(db, 1, slots.map((s) => Number(s.hour.slice(1))))
 
-    const answers = await race(
-      users.map((u) => ({
-        token: u.token,
-        body: { addressId: u.addressId, scheduling: { day: day.value, hour: hour.value }, payMethod: 'kavrin' },
-      })),
+    const byRound = await race(
+      Array.from({ length: CONTENDERS }, () =>
+        slots.map((scheduling) => {
+          const u = newUser()
+          return { token: u.token, body: { addressId: u.addressId, scheduling, payMethod: 'kavrin' } }
+        }),
+      ),
     )
-    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1)
-    expect(answers.filter((a) => a.message === texts.full)).toHaveLength(CONTENDERS - 1)
-    const booked = db
-      .prepare('SELECT COUNT(*) FROM pickup_requests WHERE day_key = ? AND window_id = ? AND status IN (1, 2, 3)')
+    for (const [r, answers] of byRound.entries()) {
+      expect({ round: r, won: count(answers, (a) => a.status === 'success') }).toEqual({ round: r, won: 1 })
+      expect(count(answers, (a) => a.message === texts.full)).toBe(CONTENDERS - 1)
+    }
+    const perSlot = db
+      .prepare('SELECT COUNT(*) FROM pickup_requests WHERE status IN (1, 2, 3) GROUP BY day_key, window_id')
       .pluck()
-      .get(day.value, Number(hour.value.slice(1)))
-    expect(booked).toBe(1)
+      .all()
+    expect(perSlot).toEqual(slots.map(() => 1))
   })
 
   it('opens exactly one request for a user submitting many times at once', { timeout: 60_000 }, async () => {
     const db = server.app.ctx.db
-    const u = signedInUser(db, server.clock.now())
-    const addressId = savedAddress(db, u.id)
-    const body = { addressId, scheduling: 'immediate', payMethod: 'kavrin' }
-    const answers = await race(Array.from({ length: CONTENDERS }, () => ({ token: u.token, body })))
-    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1)
-    expect(answers.filter((a) => a.message === texts.openExists)).toHaveLength(CONTENDERS - 1)
-    expect(db.prepare('SELECT COUNT(*) FROM pickup_requests WHERE user_id = ?').pluck().get(u.id)).toBe(1)
+    // A fresh user per round, the same one for every contender of that round.
+    const rounds = Array.from({ length: ROUNDS }, () => {
+      const u = signedInUser(db, server.clock.now())
+      return { id: u.id, token: u.token, body: { addressId: savedAddress(db, u.id), scheduling: 'immediate', payMethod: 'kavrin' } }
+    })
+    const byRound = await race(Array.from({ length: CONTENDERS }, () => rounds))
+    for (const [r, answers] of byRound.entries()) {
+      expect({ round: r, won: count(answers, (a) => a.status === 'success') }).toEqual({ round: r, won: 1 })
+      expect(count(answers, (a) => a.message === texts.openExists)).toBe(CONTENDERS - 1)
+      expect(db.prepare('SELECT COUNT(*) FROM pickup_requests WHERE user_id = ?').pluck().get(rounds[r].id)).toBe(1)
+    }
   })
 })

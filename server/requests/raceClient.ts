@@ -1,5 +1,5 @@
 // One contender of the booking race: its own server over its own connection to the shared file
-// database. It waits at the barrier with the others, then submits once and reports the answer.
+// database. Each round it waits at the barrier with the others, then submits once and reports.
 import { parentPort, workerData } from 'node:worker_threads'
 import { buildServer } from '../app'
 import { testConfig } from '../config'
@@ -10,9 +10,9 @@ interface Job {
   dbPath: string
   appKey: string
   now: number
-  token: string
-  body: unknown
-  /** Int32Array over a SharedArrayBuffer: [0] workers ready, [1] the start signal. */
+  /** One submission per round. */
+  rounds: { token: string; body: unknown }[]
+  /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
   barrier: SharedArrayBuffer
 }
 
@@ -23,10 +23,11 @@ const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKe
 })
 await app.ready()
 const { post } = apiHelpers(app)
-const flags = new Int32Array(job.barrier)
-Atomics.add(flags, 0, 1)
-Atomics.notify(flags, 0)
-Atomics.wait(flags, 1, 0)
-const answer = await post('request', job.body, { token: job.token })
+const released = new Int32Array(job.barrier)
+for (const [round, { token, body }] of job.rounds.entries()) {
+  parentPort!.postMessage({ round, ready: true })
+  Atomics.wait(released, 0, round)
+  const answer = await post('request', body, { token })
+  parentPort!.postMessage({ round, status: answer.status, message: answer.message })
+}
 await app.close()
-parentPort!.postMessage({ status: answer.status, message: answer.message })
