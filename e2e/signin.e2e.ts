@@ -11,9 +11,16 @@ const FORM_ERRORS = 'خطاهای داخل فرم را برطرف نمایید.'
 const SIGNED_OUT = 'شما با موفقیت از برنامه خارج شدید.'
 const RESEND = 'ارسال مجدد کد تایید'
 
-/** A number no other test of this file uses, so each starts with a fresh code. */
-function freshNumber(n: number): string {
-  return `0935${String(7_000_000 + n).padStart(7, '0')}`
+/** A number nobody has used on this server yet, so each test starts with a new account and code. */
+const usedNumbers = new Set<string>()
+function freshNumber(): string {
+  for (;;) {
+    const mobile = `0935${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`
+    if (!usedNumbers.has(mobile)) {
+      usedNumbers.add(mobile)
+      return mobile
+    }
+  }
 }
 
 function notice(page: Page, text: string) {
@@ -55,7 +62,7 @@ async function choose(page: Page, selectLabel: string, option: string) {
 }
 
 test('a new number signs in, registers as a business, and finds its e-mail fixed on the profile', async ({ page }) => {
-  const mobile = freshNumber(1)
+  const mobile = freshNumber()
   await openCodeScreen(page, mobile)
   await typeCodeDigitByDigit(page, FIXED_SMS_CODE)
   await expect(page).toHaveURL(/#\/user\/register$/)
@@ -106,7 +113,7 @@ test('a registered number signs in by pasting the code and lands on home', async
 })
 
 test('a six-character paste is refused with the length notice', async ({ page }) => {
-  await openCodeScreen(page, freshNumber(2))
+  await openCodeScreen(page, freshNumber())
   await page.keyboard.press('7')
   await pasteText(page, '123456')
   await expect(notice(page, 'کد امنیتی بیشتر از 5 رقم وارد شده است.')).toBeVisible()
@@ -131,7 +138,7 @@ test('an invalid number and an unticked box are refused before anything is sent'
 
 test('the resend button appears only once the countdown has run out', async ({ page }) => {
   await page.clock.install()
-  await openCodeScreen(page, freshNumber(3))
+  await openCodeScreen(page, freshNumber())
   await expect(page.locator('.countdown')).toHaveText('02:00')
   await page.clock.runFor(119_000)
   await expect(page.getByRole('button', { name: RESEND })).toHaveCount(0)
@@ -141,7 +148,7 @@ test('the resend button appears only once the countdown has run out', async ({ p
 })
 
 test('a wrong code shows the server message and keeps the digits until tapped', async ({ page }) => {
-  await openCodeScreen(page, freshNumber(4))
+  await openCodeScreen(page, freshNumber())
   await typeCodeDigitByDigit(page, '54321')
   await expect(notice(page, serverTexts.codeWrong)).toBeVisible()
   await expect(page).toHaveURL(/#\/user\/verify$/)
