@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
+import { BACK_EXIT_NOTICE, useAppStore } from './appStore'
+import { useCacheStore } from './cacheStore'
+import { call } from './apiClient'
+import { currentRoute, pushRoute, replaceRoute } from './navigation'
+import { pushRegistered } from './push'
+import { useAddressStore } from '@/addresses/addressStore'
+import { useUserStore } from '@/account/userStore'
+import { Teller } from '@/shell/teller'
+import type { SettingsRecord } from './types'
+
+vi.mock('@/shell/teller', () => ({
+  Teller: {
+    showError: vi.fn(),
+    showSuccess: vi.fn(),
+    showInfo: vi.fn(),
+    showReviewDialog: vi.fn(),
+    showNotifDialog: vi.fn(),
+    showUpdateDialog: vi.fn(),
+  },
+}))
+vi.mock('./apiClient', () => ({ call: vi.fn() }))
+vi.mock('./navigation', () => ({
+  replaceRoute: vi.fn(async () => undefined),
+  pushRoute: vi.fn(async () => undefined),
+  currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })),
+}))
+// The update check opens the update dialog when the record says so.
+vi.mock('./versionManager', () => ({
+  VersionManager: class {
+    constructor(readonly versioning: { offer?: boolean } | undefined) {}
+    check() {
+      if (!this.versioning?.offer) return false
+      useAppStore().setDialogType('update')
+      return true
+    }
+  },
+}))
+
+const callMock = vi.mocked(call)
+let fake: FakePlatform
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fake = installFakePlatform()
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const city = { id: 1, name: 'تهران', defaultLocation: { lat: 35.7, lng: 51.4 } }
+
+describe('settingsHandler', () => {
+  it('applies a record in its order: storage copies, cities, balance, then the record and the splash', async () => {
+    const app = useAppStore()
+    const seen: string[] = []
+    const addresses = useAddressStore()
+    vi.spyOn(addresses, 'setCities').mockImplementation(() => {
+      seen.push(`cities while splash=${app.splash} held=${app.settings !== null}`)
+    })
+    fake.storageMap.set('cacheSettings', '{"a":1,"b":1}')
+    const record: SettingsRecord = {
+      cached: { supportPhone: '021' },
+      cacheSettings: { b: 2 },
+      now: '1714557600',
+      cities: [city],
+      user: { registered: false, balance: 0 },
+    }
+    app.kavrinBalance = 5000
+    await app.settingsHandler(record)
+
+    expect(seen).toEqual(['cities while splash=true held=false'])
+    expect(app.kavrinBalance).toBe(0)
+    expect(app.settings).toEqual(record)
+    expect(app.splash).toBe(false)
+    expect(JSON.parse(fake.storageMap.get('cacheSettings')!)).toEqual({ a: 1, b: 2 })
+    expect(fake.storageMap.get('cacheSettingsLastUpdated')).toBe('1714557600')
+    expect(record.cacheSettings).toEqual({ a: 1, b: 2 })
+  })
+
+  it('sets up push only for a registered user, and registers the link listener once across records', async () => {
+    const app = useAppStore()
+    await app.settingsHandler({ user: { registered: false } })
+    expect(pushRegistered()).toBe(false)
+    await app.settingsHandler({ user: { registered: true } })
+    await app.settingsHandler({ user: { registered: true } })
+    expect(pushRegistered()).toBe(true)
+    expect(fake.listenerCounts().url).toBe(1)
+  })
+
+  it('opens the review prompt 500 ms after the record', async () => {
+    const review = { requestId: 9, mandatory: true }
+    await useAppStore().settingsHandler({ review })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(Teller.showReviewDialog).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(Teller.showReviewDialog).toHaveBeenCalledWith(review)
+  })
+
+  it.each([
+    ['an update prompt from the same record', { review: { requestId: 9 }, versioning: { offer: true } }],
+    ['an empty review', { review: '' }],
+    ['no review', {}],
+  ])('opens no review prompt for %s', async (_name, record) => {
+    await useAppStore().settingsHandler(record as SettingsRecord)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Teller.showReviewDialog).not.toHaveBeenCalled()
+  })
+})
+
+describe('update poll', () => {
+  const open = { id: 5, status: { value: 1, label: 'در انتظار' } }
+
+  it('ticks every updateServiceTTL seconds and calls only while a request is open', async () => {
+    const app = useAppStore()
+    callMock.mockResolvedValue({ currentRequest: { ...open, status: { value: 2, label: 'در راه' } } })
+    await app.settingsHandler({ updateServiceTTL: 30, currentRequest: null })
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(callMock).not.toHaveBeenCalled()
+
+    app.updateOption('currentRequest', open)
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(callMock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(callMock).toHaveBeenCalledWith('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+    expect((app.getOption('currentRequest') as typeof open).status.value).toBe(2)
+  })
+
+  it('closes the open request when the poll answers null, and holds back its review behind an update dialog', async () => {
+    const app = useAppStore()
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    app.setDialogType('update')
+    callMock.mockResolvedValueOnce({ currentRequest: null, review: { requestId: 5 } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(app.getOption('currentRequest')).toBeNull()
+    expect(Teller.showReviewDialog).not.toHaveBeenCalled()
+  })
+
+  it('opens a review the poll brings at once when no update dialog is shown', async () => {
+    const app = useAppStore()
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    callMock.mockResolvedValueOnce({ review: { requestId: 5, mandatory: false } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(Teller.showReviewDialog).toHaveBeenCalledWith({ requestId: 5, mandatory: false })
+    expect(app.getOption('currentRequest')).toEqual(open)
+  })
+
+  it.each([
+    ['no updateServiceTTL', {}],
+    ['a period of 0', { updateServiceTTL: 0 }],
+    ['a member with no value', { updateServiceTTL: null }],
+    ['a negative period', { updateServiceTTL: -5 }],
+  ])('starts no poll for %s', async (_name, record) => {
+    const app = useAppStore()
+    await app.settingsHandler({ ...record, currentRequest: open } as SettingsRecord)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(callMock).not.toHaveBeenCalled()
+    expect(app.updateServiceInterval).toBeNull()
+  })
+
+  it('replaces the earlier poll when a later record arrives, and stops on remove', async () => {
+    const app = useAppStore()
+    callMock.mockResolvedValue(undefined)
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(callMock).toHaveBeenCalledTimes(1)
+    app.updatingServiceRemove()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(callMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps polling after a tick whose call failed', async () => {
+    const app = useAppStore()
+    callMock.mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce(undefined)
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(callMock).toHaveBeenCalledTimes(2)
+    expect(app.getOption('currentRequest')).toEqual(open)
+  })
+})
+
+describe('handleURLPayload', () => {
+  it('drops a payload that arrives before any settings record', async () => {
+    await useAppStore().handleURLPayload({ type: 'aap', data: { status: 'success', message: 'ok' } })
+    expect(replaceRoute).not.toHaveBeenCalled()
+    expect(Teller.showSuccess).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['notification', { title: 'پیام' }, [['showNotifDialog', { title: 'پیام' }]], null],
+    ['aap', { status: 'success', message: 'فعال شد' }, [['showSuccess', 'فعال شد']], null],
+    ['aap', { status: 'failed', message: 'انجام نشد' }, [['showError', 'انجام نشد']], null],
+    ['payback', { path: '/wallet', pay: false, message: 'پرداخت ناموفق' }, [['showError', 'پرداخت ناموفق']], '/wallet'],
+    ['payback', { pay: true, message: 'پرداخت شد' }, [['showSuccess', 'پرداخت شد']], null],
+    ['something-else', {}, [], null],
+  ])('goes home, then acts on a %s payload', async (type, data, notices, path) => {
+    const app = useAppStore()
+    app.settings = {}
+    await app.handleURLPayload({ type, data })
+    expect(replaceRoute).toHaveBeenCalledWith('/')
+    for (const [method, arg] of notices) {
+      expect(Teller[method as 'showError']).toHaveBeenCalledWith(arg)
+    }
+    if (path) expect(pushRoute).toHaveBeenCalledWith(path)
+    else expect(pushRoute).not.toHaveBeenCalled()
+    const shown = ['showNotifDialog', 'showSuccess', 'showError'].filter(
+      (m) => vi.mocked(Teller[m as 'showError']).mock.calls.length > 0,
+    )
+    expect(shown).toEqual(notices.map(([m]) => m))
+  })
+})
+
+describe('back button', () => {
+  it('exits on a second press within 3 s, and warns again after the window', async () => {
+    const app = useAppStore()
+    const stop = vi.fn()
+    await app.onBackButton({ stopPropagation: stop })
+    expect(stop).toHaveBeenCalled()
+    expect(Teller.showInfo).toHaveBeenCalledWith(BACK_EXIT_NOTICE)
+    await vi.advanceTimersByTimeAsync(2999)
+    await app.onBackButton()
+    expect(fake.calls.exitApp).toBe(1)
+
+    await app.onBackButton()
+    await vi.advanceTimersByTimeAsync(3001)
+    await app.onBackButton()
+    expect(fake.calls.exitApp).toBe(1)
+    expect(Teller.showInfo).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['a dialog is shown', 'confirm', { name: 'home', path: '/' }],
+    ['another screen is shown', null, { name: 'wallet', path: '/wallet' }],
+  ])('does nothing while %s', async (_name, dialog, route) => {
+    const app = useAppStore()
+    app.setDialogType(dialog)
+    vi.mocked(currentRoute).mockResolvedValue(route as never)
+    await app.onBackButton()
+    await app.onBackButton()
+    expect(Teller.showInfo).not.toHaveBeenCalled()
+    expect(fake.calls.exitApp).toBe(0)
+  })
+})
+
+describe('resetStore', () => {
+  it('resets every created store and puts settings and splash back 100 ms later', async () => {
+    const app = useAppStore()
+    const cache = useCacheStore()
+    const user = useUserStore()
+    const settings = { user: { registered: true } }
+    app.settings = settings
+    app.splash = false
+    app.token = 't'
+    app.updateBadgeCounters({ messages: 2 })
+    cache.setApiCache({ key: 'prices', data: 1 })
+    user.updateLoginValue('09121234567')
+
+    app.resetStore()
+    expect([app.settings, app.splash, app.token, app.badgeCounters]).toEqual([null, true, null, {}])
+    expect(cache.api).toEqual({})
+    expect(user.loginValue).toBe('')
+    await vi.advanceTimersByTimeAsync(99)
+    expect(app.splash).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.settings).toEqual(settings)
+    expect(app.splash).toBe(false)
+  })
+})
+
+describe('start-up and derived values', () => {
+  it.each([
+    ['a stored token', 'tok', 'tok'],
+    ['the text "undefined"', 'undefined', null],
+    ['nothing', null, null],
+  ])('appSetup loads %s without writing it back', async (_name, stored, token) => {
+    if (stored !== null) fake.storageMap.set('accessToken', stored)
+    const app = useAppStore()
+    await app.appSetup()
+    expect(app.token).toBe(token)
+    expect(app.setupDone).toBe(true)
+    expect(fake.storageMap.get('accessToken') ?? null).toBe(stored)
+  })
+
+  it('keeps a non-empty token in storage and removes the key for an empty one', async () => {
+    const app = useAppStore()
+    await app.updateToken('abc')
+    expect(fake.storageMap.get('accessToken')).toBe('abc')
+    await app.updateToken('')
+    expect(fake.storageMap.has('accessToken')).toBe(false)
+    expect(app.token).toBeNull()
+  })
+
+  it.each([
+    ['success', { status: 'success', data: { user: { registered: true } } }, true],
+    ['another status', { status: 'error', data: { user: {} } }, false],
+    ['no answer', undefined, false],
+  ])('fetchSettings with %s', async (_name, answer, arrived) => {
+    callMock.mockResolvedValueOnce(answer)
+    const app = useAppStore()
+    expect(await app.fetchSettings()).toBe(arrived)
+    expect(callMock).toHaveBeenCalledWith('settings', 'get', {}, { handle: true })
+    expect(app.settings !== null).toBe(arrived)
+    expect(app.splash).toBe(!arrived)
+  })
+
+  it('reads options, user data, counters and balances', () => {
+    const app = useAppStore()
+    app.settings = { clubEnabled: true, cached: { supportPhone: '021' }, user: { mob: '0912', firstName: 'علی' } }
+    app.updateBalance(-1, 'aap')
+    app.updateBalance(12000)
+    app.updateBadgeCounters({ messages: 1, tickets: 2 })
+    app.updateBadgeCounters({ tickets: 5 })
+    expect(app.getOption('clubEnabled')).toBe(true)
+    expect(app.getOption('versioning')).toBeUndefined()
+    expect(app.cachedOption('supportPhone')).toBe('021')
+    expect(app.cachedOption('')).toBeUndefined()
+    expect(app.userData('mob')).toBe('0912')
+    expect(app.userData()).toEqual({ mob: '0912', firstName: 'علی' })
+    expect([app.userBalance('aap'), app.userBalance(), app.userBalance('kavrin')]).toEqual([-1, 12000, 12000])
+    expect([app.badgeCount('messages'), app.badgeCount('tickets'), app.badgeCount('x')]).toEqual([1, 5, undefined])
+  })
+
+  it('stores a declined push permission', async () => {
+    const app = useAppStore()
+    await app.updateNotificationPermission('denied')
+    expect(app.notificationPermission).toBe('denied')
+    expect(fake.storageMap.get('notificationPermission')).toBe('denied')
+  })
+})
