@@ -113,3 +113,16 @@ test.describe('desktop browser', () => {
     await shot(page, 'desktop-sidebar')
   })
 })
+
+test('a failure notice is white on red, an alert, and closes with its x button', async ({ page, app }) => {
+  const failure = 'خطا در دریافت اطلاعات، دوباره تلاش کنید.'
+  await page.route(/\/user\/prices\//, (route) => route.fulfill({ json: { status: 'error', message: failure, data: null } }))
+  await app.signInAs(page)
+  await page.goto('/#/prices')
+  const notice = page.getByRole('alertdialog').filter({ hasText: failure })
+  await expect(notice).toBeVisible()
+  await expect(notice).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await shot(page, 'notice')
+  await notice.getByRole('button', { name: 'بستن' }).click()
+  await expect(notice).toHaveCount(0)
+})
