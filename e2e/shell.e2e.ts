@@ -55,6 +55,29 @@ test('splash, then the main layout with app bar, side menu and bottom bar', asyn
   await expect(menu).toBeVisible()
 })
 
+test('after two failed settings calls the splash offers a retry that brings the app up', async ({ page, app }) => {
+  await app.signInAs(page)
+  let failing = true
+  await page.route(/\/user\/settings\//, (route) => (failing ? route.abort('connectionrefused') : route.continue()))
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.getByTestId('splash-spinner')).toBeVisible()
+  // a second navigation repeats the call; it waits out the time-out before offering the retry
+  await page.evaluate(() => (location.hash = '#/wallet'))
+  await page.clock.runFor(24_000)
+  await expect(page.getByTestId('retry')).toHaveCount(0)
+  await page.clock.runFor(1_500)
+  await expect(page.getByTestId('retry')).toBeVisible()
+  await expect(page.getByText('اتصال برقرار نشد!')).toBeVisible()
+  await shot(page, 'splash-retry')
+
+  failing = false
+  await page.getByTestId('retry').click()
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  await expect(page.locator('.q-header')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+})
+
 test('a path that leads nowhere shows the not-found page, whose button goes home in place', async ({ page, app }) => {
   await app.signInAs(page)
   await page.goto('/#/no/such/screen')
