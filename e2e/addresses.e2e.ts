@@ -20,6 +20,8 @@ async function waitForPick(page: Page, near: { lat: number; lng: number }) {
       return Math.abs(p.lat - near.lat) < 1e-4 && Math.abs(p.lng - near.lng) < 1e-4
     })
     .toBe(true)
+  // the pan that follows the fix has ended too
+  await expect(page.locator('.neshan-map__pin--moving')).toHaveCount(0)
 }
 
 async function dragMap(page: Page, dx: number, dy: number) {
@@ -41,7 +43,7 @@ test.describe('with the device position allowed', () => {
   test.use({ permissions: ['geolocation'], geolocation: DEVICE })
 
   test('an address is added by dragging the map, listed, edited and deleted', async ({ page, app }) => {
-    await app.signInDemo(page)
+    await app.signInAs(page)
     await page.goto('/#/addresses')
     const cards = page.locator('[data-test="address-card"]')
     await expect(cards).toHaveCount(2)
@@ -50,13 +52,14 @@ test.describe('with the device position allowed', () => {
     // the seeded address without a title is not listed
     await expect(page.getByText('سعادت آباد')).toHaveCount(0)
 
-    await page.getByRole('button', { name: 'افزودن آدرس جدید' }).click()
+    await page.getByText('افزودن آدرس جدید').click()
     await expect(page).toHaveURL(/#\/address\/add$/)
     await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
     // the picker moves to the device position by itself
     await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
 
     await dragMap(page, 120, 90)
+    await expect(page.locator('.neshan-map__pin--moving')).toHaveCount(0)
     await expect.poll(async () => (await picked(page)).lat).not.toBeCloseTo(DEVICE.latitude, 4)
     const pin = await picked(page)
 
@@ -106,7 +109,7 @@ test.describe('with the device position allowed', () => {
   })
 
   test('an empty title is refused before anything is sent', async ({ page, app }) => {
-    await app.signInDemo(page)
+    await app.signInAs(page)
     await page.goto('/#/address/add')
     await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
     await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
@@ -122,16 +125,16 @@ test.describe('with the device position allowed', () => {
   })
 
   test('a place search finds a seeded place and the map pans there', async ({ page, app }) => {
-    await page.clock.install()
-    await app.signInDemo(page)
+    await app.signInAs(page)
     await page.goto('/#/address/add')
     await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
     await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
 
+    await page.clock.install()
     await page.locator('[data-test="map-search-field"]').click()
     await expect(page.getByText('برای جستجو تایپ کنید.')).toBeVisible()
     const searched = apiRequest(page, /^\/v1\/search$/, 'GET')
-    await page.locator('[data-test="place-search-input"] input').fill('میدان آزادی')
+    await page.locator('input[data-test="place-search-input"]').fill('میدان آزادی')
     await page.clock.runFor(1000)
     const request = await searched
     expect(new URL(request.url()).searchParams.get('term')).toBe('میدان آزادی')
@@ -148,18 +151,24 @@ test.describe('with the device position allowed', () => {
 test.describe('with the device position refused', () => {
   test.use({ permissions: [] })
 
-  test('the picker explains the refusal in a message dialog', async ({ page, app }) => {
-    await app.signInDemo(page)
+  test('the picker explains a blocked permission and offers the device settings', async ({ page, app }) => {
+    await app.signInAs(page)
     await page.goto('/#/address/add')
     const dialog = page.getByRole('dialog').filter({ hasText: 'موقعیت' })
+    await expect(dialog).toContainText(
+      'امکان دسترسی به موقعیت شما توسط تنظیمات دستگاه مسدود شده است، بعد از تایید تنظیمات دستگاه باز خواهد شد.',
+    )
+    // a desktop browser has no settings screen to open: confirming leaves the dialog
+    await dialog.getByRole('button', { name: 'تایید' }).click()
     await expect(dialog).toBeVisible()
-    await expect(dialog).toContainText('دسترسی به موقعیت جغرافیایی توسط شما رد شده است، لطفا تنظیمات دستگاه خود را بررسی نمایید.')
     await dialog.getByRole('button', { name: 'بستن' }).click()
     await expect(dialog).toHaveCount(0)
+    // the map stays at the user's city
+    await expect(page.locator('.neshan-map')).toHaveAttribute('data-position', '35.7007645,51.3374617')
   })
 
   test('an edit address that the store does not hold lands on the list', async ({ page, app }) => {
-    await app.signInDemo(page)
+    await app.signInAs(page)
     await page.goto('/#/address/edit/7')
     await expect(page).toHaveURL(/#\/addresses$/)
     await expect(page.locator('[data-test="address-card"]')).toHaveCount(2)
