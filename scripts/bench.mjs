@@ -59,8 +59,17 @@ console.log('\nBundle sizes')
 show('initial JavaScript', js)
 show('initial CSS', css)
 show('initial total', add(js, css))
-if (lazy.length) show(`largest lazy chunk (${lazy[0].name})`, lazy[0].size)
+if (lazy.length) show('largest lazy chunk', lazy[0].size)
+for (const chunk of lazy.slice(0, 3)) show(`  ${chunk.name}`, chunk.size)
 console.log(`lazy chunks: ${lazy.length}`)
+
+// The map library and its sheet load with the first map picker, never at start.
+const mapKeys = Object.keys(manifest).filter((key) => key.includes('node_modules/leaflet/'))
+const mapFiles = [...new Set(mapKeys.map((key) => manifest[key].file))]
+if (mapFiles.length) {
+  show('map chunk (leaflet)', mapFiles.map(sizeOf).reduce(add, zero))
+  console.log(`map chunk in the initial load: ${mapKeys.some((key) => initial.has(key)) ? 'YES' : 'no'}`)
+}
 rmSync(outDir, { recursive: true, force: true })
 
 for (const file of readdirSync(join(root, 'scripts')).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
