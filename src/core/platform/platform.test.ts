@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { deviceStorage } from './capacitor'
+import { createWebPlatform } from './web'
+import { installFakePlatform } from '../../../test/fakePlatform'
+import { startPlatformBridge } from '../bridge'
+import { useAppStore } from '../appStore'
+
+vi.mock('@capacitor/preferences', () => {
+  const values = new Map<string, string>()
+  return {
+    Preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: values.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void values.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void values.delete(key)),
+    },
+  }
+})
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const values = new Map<string, string>()
+  return {
+    SecureStorage: {
+      get: vi.fn(async (key: string) => values.get(key) ?? null),
+      set: vi.fn(async (key: string, value: string) => void values.set(key, value)),
+      remove: vi.fn(async (key: string) => values.delete(key)),
+    },
+  }
+})
+vi.mock('@/shell/teller', () => ({ Teller: { showInfo: vi.fn() } }))
+vi.mock('../apiClient', () => ({ call: vi.fn() }))
+vi.mock('../navigation', () => ({ currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })) }))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+})
+
+describe('device storage', () => {
+  it.each([
+    ['accessToken', 'secure'],
+    ['fcmToken', 'secure'],
+    ['notif', 'preferences'],
+    ['cacheSettings', 'preferences'],
+  ])('keeps %s in %s storage, by the same key', async (key, where) => {
+    await deviceStorage.set(key, 'v1')
+    expect(await deviceStorage.get(key)).toBe('v1')
+    await deviceStorage.remove(key)
+    expect(await deviceStorage.get(key)).toBeNull()
+    const secure = vi.mocked(SecureStorage.set).mock.calls.length > 0
+    const prefs = vi.mocked(Preferences.set).mock.calls.length > 0
+    expect(where === 'secure' ? [secure, prefs] : [prefs, secure]).toEqual([true, false])
+  })
+})
+
+describe('web adapter', () => {
+  it('keeps texts in localStorage under the plain keys', async () => {
+    const { storage } = createWebPlatform()
+    await storage.set('accessToken', 'abc')
+    expect(localStorage.getItem('accessToken')).toBe('abc')
+    expect(await storage.get('missing')).toBeNull()
+    await storage.remove('accessToken')
+    expect(localStorage.getItem('accessToken')).toBeNull()
+  })
+
+  it('names itself "web" and opens outside addresses in a new window', async () => {
+    const web = createWebPlatform()
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await web.browser.open('https://example.org', true)
+    expect(open).toHaveBeenCalledWith('https://example.org', '_blank', 'noopener')
+    expect(web.shell.getPlatform()).toBe('web')
+    expect(web.shell.isPlatform('android')).toBe(false)
+  })
+
+  it('turns a browser position failure into an error with its code', async () => {
+    const web = createWebPlatform()
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1, message: 'denied' }) },
+    })
+    await expect(web.location!.getCurrentPosition()).rejects.toMatchObject({ code: 1 })
+  })
+})
+
+describe('bridge at load', () => {
+  it('sends the app-ready notice and hands back presses to the application store', async () => {
+    setActivePinia(createPinia())
+    const fake = installFakePlatform()
+    startPlatformBridge()
+    startPlatformBridge()
+    expect(fake.calls.appReady).toBe(1)
+    expect(fake.listenerCounts().back).toBe(1)
+    const stop = vi.fn()
+    fake.pressBack({ stopPropagation: stop })
+    await vi.waitFor(() => expect(useAppStore().backExit).toBe(true))
+    expect(stop).toHaveBeenCalled()
+  })
+})
