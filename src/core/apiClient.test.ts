@@ -204,6 +204,15 @@ describe('cache', () => {
     expect(server.requests).toHaveLength(1)
   })
 
+  it('sends a call that changes data even when its cache key holds a fresh entry', async () => {
+    useCacheStore().setApiCache({ key: 'request7', data: { id: 7, cancelable: true } })
+    server.answer({ body: envelope('success', { id: 7, cancelable: false }) })
+    const answer = await call('request/7/cancel', 'put', {}, { cache: 'request7', updateCache: true })
+    expect(server.requests).toHaveLength(1)
+    expect(answer).toEqual({ id: 7, cancelable: false })
+    expect(useCacheStore().api.request7.data).toEqual({ id: 7, cancelable: false })
+  })
+
   it('keeps the whole envelope under handle', async () => {
     server.answer({ body: envelope('success', { a: 1 }, 'm') })
     await call('singlePage', 'get', { name: 'rules' }, { cache: 'singlePage-rules', handle: true })

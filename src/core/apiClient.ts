@@ -119,7 +119,8 @@ export class ApiClient {
     state.start = Date.now()
     state.firstTry = app.apiFirstTry
 
-    if (merged.cache) {
+    // Only reads are answered from the cache: a call that changes data must reach the server.
+    if (merged.cache && state.method === 'get') {
       const cache = useCacheStore()
       const cached =
         merged.type === 'list'
