@@ -1,6 +1,5 @@
 // What a desktop browser can do for the ports.
 import type {
-  BackButtonEvent,
   LocationPermissions,
   Platform,
   Position,
@@ -67,14 +66,9 @@ export function createWebPlatform(): Platform {
       async exitApp() {
         window.close()
       },
-      onBackButton(handler) {
-        // A browser has no back button event of its own; the history pop is the nearest.
-        const listener = (event: PopStateEvent) => {
-          const back: BackButtonEvent = { stopPropagation: () => event.stopPropagation(), canGoBack: true }
-          handler(back)
-        }
-        window.addEventListener('popstate', listener)
-        return () => window.removeEventListener('popstate', listener)
+      onBackButton() {
+        // A browser has its own back button, which moves through history; there is nothing to exit.
+        return () => undefined
       },
       onAppUrlOpen() {
         // Links open a web page as a fresh load; nothing arrives later.
