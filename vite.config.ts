@@ -39,6 +39,8 @@ const woff2Only = {
   },
 }
 
+const featureChunk = /\/src\/(account|collection|addresses|wallet|shop|club|support)\/[^?]*\.vue(?:\?|$)/
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -57,6 +59,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // One lazy chunk per feature folder for its screens and widgets; what they share with the
+        // frame (Vue, Quasar, stores) stays where the frame already loads it.
+        codeSplitting: {
+          groups: [
+            {
+              name: (id: string) => featureChunk.exec(id)?.[1] ?? null,
+              test: featureChunk,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -8,7 +8,7 @@ import 'boxicons/css/boxicons.min.css'
 import 'vazirmatn/Vazirmatn-Variable-font-face.css'
 import './assets/app.css'
 import App from './App.vue'
-import { router } from './shell/router'
+import { router, followAddressChangedDuringStart } from './shell/router'
 import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
 
@@ -22,5 +22,6 @@ app.use(Quasar, {
   config: { iconMapFn } as never,
 })
 startPlatformBridge()
+followAddressChangedDuringStart(router)
 app.use(router)
 app.mount('#q-app')

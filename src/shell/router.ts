@@ -54,4 +54,24 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory(),
   return router
 }
 
+/**
+ * The first navigation waits for the settings call. An address the user moves to meanwhile (typed,
+ * back or forward, a link) is not seen by the router yet and would be overwritten when that first
+ * navigation lands, so follow the newest one once the router is ready.
+ */
+export function followAddressChangedDuringStart(router: Router, win: Window = window): void {
+  let latest: string | undefined
+  const note = () => {
+    latest = win.location.hash.replace(/^#/, '') || '/'
+  }
+  win.addEventListener('hashchange', note)
+  router
+    .isReady()
+    .then(() => {
+      if (latest !== undefined && latest !== router.currentRoute.value.fullPath) return router.replace(latest)
+    })
+    .catch(() => undefined)
+    .finally(() => win.removeEventListener('hashchange', note))
+}
+
 export const router = createAppRouter()
