@@ -36,7 +36,7 @@ async function buildApp(outDir) {
   const { build } = await import('vite')
   await build({
     configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   })
 }
@@ -66,7 +66,7 @@ async function buildBare(dir, outDir) {
     root: dir,
     configFile: false,
     base: './',
-    logLevel: 'warn',
+    logLevel: 'error',
     plugins: [vue(), quasar({ sassVariables: false })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })

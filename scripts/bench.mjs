@@ -10,12 +10,18 @@ import { gzipSync } from 'node:zlib'
 const root = new URL('..', import.meta.url).pathname
 const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
 
+// the build's own warnings belong to `npm run build`; here they would bury the figures
 const { build } = await import('vite')
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, manifest: true },
-})
+try {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+} catch (error) {
+  rmSync(outDir, { recursive: true, force: true })
+  throw error
+}
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
 const sizeOf = (file) => {
@@ -25,7 +31,11 @@ const sizeOf = (file) => {
 const add = (a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip })
 const zero = { raw: 0, gzip: 0 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-const show = (label, s) => console.log(`${label.padEnd(34)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip`)
+const LABEL = 48
+const show = (label, s) => {
+  const text = label.length > LABEL ? `…${label.slice(-(LABEL - 1))}` : label
+  console.log(`${text.padEnd(LABEL)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip`)
+}
 
 // The entry and everything it imports statically is what the first visit needs.
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
@@ -50,7 +60,8 @@ const css = [...initialCss].map(sizeOf).reduce(add, zero)
 const lazy = Object.entries(manifest)
   .filter(([key, chunk]) => !initial.has(key) && chunk.file.endsWith('.js'))
   .map(([key, chunk]) => ({
-    name: chunk.src ?? key,
+    // a screen or library by its source; a chunk shared by several lazy ones by its chunk name
+    name: chunk.src ? chunk.src.replace(/^node_modules\//, '') : `${chunk.name ?? key} (shared)`,
     size: [chunk.file, ...(chunk.css ?? []).filter((c) => !initialCss.has(c))].map(sizeOf).reduce(add, zero),
   }))
   .sort((a, b) => b.size.gzip - a.size.gzip)
@@ -59,8 +70,11 @@ console.log('\nBundle sizes')
 show('initial JavaScript', js)
 show('initial CSS', css)
 show('initial total', add(js, css))
-if (lazy.length) show('largest lazy chunk', lazy[0].size)
-for (const chunk of lazy.slice(0, 3)) show(`  ${chunk.name}`, chunk.size)
+if (lazy.length) {
+  show(`largest lazy chunk: ${lazy[0].name}`, lazy[0].size)
+  console.log('next largest')
+  for (const chunk of lazy.slice(1, 3)) show(`  ${chunk.name}`, chunk.size)
+}
 console.log(`lazy chunks: ${lazy.length}`)
 
 // The map library and its sheet load with the first map picker, never at start.
