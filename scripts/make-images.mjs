@@ -16,8 +16,14 @@ const SS = 4
 /** Paints `color` ([r,g,b,a 0..1]) where inside(x, y) holds, with coverage by supersampling. */
 function fill(c, inside, color) {
   const [r, g, b, a = 1] = color
-  for (let y = 0; y < c.height; y++) {
-    for (let x = 0; x < c.width; x++) {
+  // Shapes that know their bounds are painted only there (much faster on large canvases).
+  const [bx0, by0, bx1, by1] = inside.box ?? [0, 0, c.width, c.height]
+  const ys = Math.max(0, Math.floor(by0) - 1)
+  const ye = Math.min(c.height, Math.ceil(by1) + 1)
+  const xs = Math.max(0, Math.floor(bx0) - 1)
+  const xe = Math.min(c.width, Math.ceil(bx1) + 1)
+  for (let y = ys; y < ye; y++) {
+    for (let x = xs; x < xe; x++) {
       let hits = 0
       for (let sy = 0; sy < SS; sy++)
         for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
@@ -36,18 +42,20 @@ function fill(c, inside, color) {
 
 const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16) / 255, parseInt(h.slice(3, 5), 16) / 255, parseInt(h.slice(5, 7), 16) / 255, a]
 
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const bounded = (shape, box) => Object.assign(shape, { box })
+const circle = (cx, cy, r) => bounded((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, [cx - r, cy - r, cx + r, cy + r])
 const ring = (cx, cy, r1, r2) => (x, y) => {
   const d = (x - cx) ** 2 + (y - cy) ** 2
   return d <= r2 * r2 && d >= r1 * r1
 }
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const rect = (x0, y0, x1, y1) => bounded((x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1, [x0, y0, x1, y1])
+const roundRect = (x0, y0, x1, y1, r) =>
+  bounded((x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }, [x0, y0, x1, y1])
 const polygon = (points) => (x, y) => {
   let inside = false
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -59,18 +67,37 @@ const polygon = (points) => (x, y) => {
 }
 const not = (shape) => (x, y) => !shape(x, y)
 const and = (...shapes) => (x, y) => shapes.every((s) => s(x, y))
-const or = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+const or = (...shapes) => {
+  const union = (x, y) => shapes.some((s) => s(x, y))
+  if (!shapes.every((s) => s.box)) return union
+  const boxes = shapes.map((s) => s.box)
+  return bounded(union, [0, 1, 2, 3].map((k) => (k < 2 ? Math.min : Math.max)(...boxes.map((b) => b[k]))))
+}
 const heart = (cx, cy, s) => (x, y) => {
   const u = (x - cx) / s
   const v = -(y - cy) / s
   return (u * u + v * v - 1) ** 3 - u * u * v * v * v <= 0
 }
 /** Thick line from (x0,y0) to (x1,y1). */
-const line = (x0, y0, x1, y1, w) => (x, y) => {
+const line = (x0, y0, x1, y1, w) => {
   const dx = x1 - x0
   const dy = y1 - y0
-  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
-  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2
+  const len2 = dx * dx + dy * dy || 1
+  const shape = (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2))
+    return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2
+  }
+  return bounded(shape, [Math.min(x0, x1) - w / 2, Math.min(y0, y1) - w / 2, Math.max(x0, x1) + w / 2, Math.max(y0, y1) + w / 2])
+}
+/** Thick circular arc from angle a0 to a1 (radians, clockwise on screen), round ends. */
+const arc = (cx, cy, r, a0, a1, w, steps = 32) => {
+  const parts = []
+  for (let s = 0; s < steps; s++) {
+    const t0 = a0 + ((a1 - a0) * s) / steps
+    const t1 = a0 + ((a1 - a0) * (s + 1)) / steps
+    parts.push(line(cx + r * Math.cos(t0), cy + r * Math.sin(t0), cx + r * Math.cos(t1), cy + r * Math.sin(t1), w))
+  }
+  return or(...parts)
 }
 
 function gradient(c, top, bottom) {
@@ -268,12 +295,7 @@ function recycleMark(c, cx, cy, r, color, width) {
   for (let k = 0; k < 3; k++) {
     const a0 = (k * 2 * Math.PI) / 3 - Math.PI / 2 + 0.35
     const a1 = a0 + (2 * Math.PI) / 3 - 0.7
-    const steps = 24
-    for (let s = 0; s < steps; s++) {
-      const t0 = a0 + ((a1 - a0) * s) / steps
-      const t1 = a0 + ((a1 - a0) * (s + 1)) / steps
-      fill(c, line(cx + r * Math.cos(t0), cy + r * Math.sin(t0), cx + r * Math.cos(t1), cy + r * Math.sin(t1), width), color)
-    }
+    fill(c, arc(cx, cy, r, a0, a1, width), color)
     const tip = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)]
     const dir = [-Math.sin(a1), Math.cos(a1)]
     const norm = [Math.cos(a1), Math.sin(a1)]
@@ -291,33 +313,70 @@ function recycleMark(c, cx, cy, r, color, width) {
 }
 
 function logo(markColor, backColor) {
-  const c = canvas(128, 128)
-  if (backColor) fill(c, circle(64, 64, 62), backColor)
-  recycleMark(c, 64, 66, 34, markColor, 10)
+  const c = canvas(256, 256)
+  if (backColor) fill(c, circle(128, 128, 124), backColor)
+  recycleMark(c, 128, 132, 68, markColor, 20)
   return c
 }
 
+// Latin capitals of the word mark on a unit cap height: lines [x0, y0, x1, y1] and
+// arcs ['arc', cx, cy, r, from, to]. Geometric strokes with round ends, not a font.
+const LETTERS = {
+  K: { width: 0.6, strokes: [[0, 0, 0, 1], [0.6, 0, 0.04, 0.56], [0.2, 0.4, 0.62, 1]] },
+  A: { width: 0.74, strokes: [[0, 1, 0.37, 0], [0.37, 0, 0.74, 1], [0.14, 0.66, 0.6, 0.66]] },
+  V: { width: 0.72, strokes: [[0, 0, 0.36, 1], [0.36, 1, 0.72, 0]] },
+  R: {
+    width: 0.66,
+    strokes: [[0, 0, 0, 1], [0, 0, 0.3, 0], ['arc', 0.3, 0.27, 0.27, -Math.PI / 2, Math.PI / 2], [0.3, 0.54, 0, 0.54], [0.3, 0.54, 0.6, 1]],
+  },
+  I: { width: 0, strokes: [[0, 0, 0, 1]] },
+  N: { width: 0.66, strokes: [[0, 1, 0, 0], [0, 0, 0.66, 1], [0.66, 1, 0.66, 0]] },
+}
+
+function wordWidth(word, gap) {
+  return [...word].reduce((sum, ch, i) => sum + LETTERS[ch].width + (i ? gap : 0), 0)
+}
+
+/** Draws `word` with its cap line at `top`, letters `size` pixels tall, from x = left. */
+function word(c, text, left, top, size, color, gap = 0.3, weight = 0.19) {
+  const w = size * weight
+  let x = left
+  for (const ch of text) {
+    const letter = LETTERS[ch]
+    for (const stroke of letter.strokes) {
+      const shape =
+        stroke[0] === 'arc'
+          ? arc(x + stroke[1] * size, top + stroke[2] * size, stroke[3] * size, stroke[4], stroke[5], w)
+          : line(x + stroke[0] * size, top + stroke[1] * size, x + stroke[2] * size, top + stroke[3] * size, w)
+      fill(c, shape, color)
+    }
+    x += (letter.width + gap) * size
+  }
+}
+
 function logoType() {
-  const c = canvas(240, 64)
-  recycleMark(c, 32, 33, 18, WHITE, 6)
-  // A stylised word mark: rounded strokes, not a font.
-  const strokes = [
-    [70, 20, 70, 48], [70, 34, 88, 20], [70, 34, 88, 48],
-    [100, 48, 110, 20], [110, 20, 120, 48], [104, 38, 116, 38],
-    [132, 20, 142, 48], [142, 48, 152, 20],
-    [164, 20, 164, 48], [176, 48, 176, 20], [176, 20, 194, 48], [194, 48, 194, 20],
-    [206, 20, 206, 48], [206, 20, 222, 48], [222, 48, 222, 20],
-  ]
-  for (const [x0, y0, x1, y1] of strokes) fill(c, line(x0, y0, x1, y1, 6), WHITE)
+  // The mark in a white disc, then the Latin name, all white on transparent.
+  const height = 128
+  const size = 52
+  const gap = 0.32
+  const markR = 46
+  const space = 26
+  const margin = 10
+  const textWidth = wordWidth('KAVRIN', gap) * size
+  const c = canvas(Math.ceil(margin * 2 + markR * 2 + space + textWidth + size * 0.2), height)
+  const cx = margin + markR
+  fill(c, ring(cx, 64, markR - 6, markR), WHITE)
+  recycleMark(c, cx, 66, 24, WHITE, 7)
+  word(c, 'KAVRIN', margin + markR * 2 + space + size * 0.1, (height - size) / 2, size, WHITE, gap)
   return c
 }
 
 function splashBack() {
-  const c = canvas(180, 320)
+  const c = canvas(360, 640)
   gradient(c, hex('#3DDC5A'), hex('#178A2C'))
-  fill(c, circle(160, 40, 70), hex('#FFFFFF', 0.08))
-  fill(c, circle(10, 300, 90), hex('#FFFFFF', 0.07))
-  fill(c, circle(40, 120, 30), hex('#FFFFFF', 0.05))
+  fill(c, circle(320, 80, 140), hex('#FFFFFF', 0.08))
+  fill(c, circle(20, 600, 180), hex('#FFFFFF', 0.07))
+  fill(c, circle(80, 240, 60), hex('#FFFFFF', 0.05))
   return c
 }
 
@@ -332,10 +391,13 @@ function phone(accent, bars) {
 }
 
 function charity() {
+  // A heart dropping into a donation box.
   const c = canvas(96, 96)
   fill(c, circle(48, 48, 46), hex('#E53935', 0.15))
-  fill(c, heart(48, 44, 24), hex('#E53935'))
-  fill(c, roundRect(20, 66, 76, 78, 6), hex('#8D6E63'))
+  fill(c, heart(48, 32, 15), hex('#E53935'))
+  fill(c, roundRect(22, 52, 74, 80, 6), hex('#8D6E63'))
+  fill(c, rect(22, 58, 74, 61), hex('#795548'))
+  fill(c, roundRect(36, 52.5, 60, 56.5, 2), hex('#4E342E'))
   return c
 }
 
@@ -353,19 +415,24 @@ function internet() {
 }
 
 function up() {
-  const c = canvas(48, 48)
-  fill(c, circle(24, 24, 23), GREEN)
-  fill(c, polygon([[24, 10], [38, 26], [29, 26], [29, 38], [19, 38], [19, 26], [10, 26]]), WHITE)
+  const c = canvas(96, 96)
+  fill(c, circle(48, 48, 46), GREEN)
+  fill(c, polygon([[48, 20], [76, 52], [58, 52], [58, 76], [38, 76], [38, 52], [20, 52]]), WHITE)
   return c
 }
 
 function flag() {
-  // The strip beside an Iranian plate: green, white, red bands.
-  const c = canvas(24, 48)
-  fill(c, rect(0, 0, 24, 16), hex('#239F40'))
-  fill(c, rect(0, 16, 24, 32), WHITE)
-  fill(c, rect(0, 32, 24, 48), hex('#DA0000'))
-  fill(c, circle(12, 24, 3), hex('#DA0000'))
+  // The Iranian flag as it sits in the plate's blue band: green, white and red bands
+  // with the red emblem in the middle; 3:2 like the flag itself.
+  const c = canvas(48, 32)
+  fill(c, rect(0, 0, 48, 10.7), hex('#239F40'))
+  fill(c, rect(0, 10.7, 48, 21.3), WHITE)
+  fill(c, rect(0, 21.3, 48, 32), hex('#DA0000'))
+  fill(c, ring(24, 16, 2.4, 4), hex('#DA0000'))
+  fill(c, line(24, 12, 24, 20.2, 1.6), hex('#DA0000'))
+  // The thin white borders of the green and red bands.
+  fill(c, rect(0, 9.6, 48, 10.7), hex('#FFFFFF', 0.7))
+  fill(c, rect(0, 21.3, 48, 22.4), hex('#FFFFFF', 0.7))
   return c
 }
 
