@@ -1,4 +1,5 @@
-// Device shell settings. The app id is a deployment value (APP_ID), the web
+// Device shell settings. The app id is a deployment value (VITE_APP_ID, the same
+// setting the app reads; APP_ID also accepted), the web
 // bundle is what `npm run build` writes to dist/.
 interface ShellConfig {
   appId: string
@@ -8,7 +9,7 @@ interface ShellConfig {
 }
 
 const config: ShellConfig = {
-  appId: process.env.APP_ID || 'ir.kavrin.app',
+  appId: process.env.VITE_APP_ID || process.env.APP_ID || 'ir.kavrin.app',
   appName: 'کاورین',
   webDir: 'dist',
   plugins: {

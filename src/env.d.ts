@@ -14,8 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ADAPTER?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_SCRIPT_URL?: string
+  readonly VITE_MAP_STYLE_URL?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_SEARCH_KEY?: string
+  readonly VITE_REVERSE_KEY?: string
   readonly VITE_SEARCH_HOST?: string
   readonly VITE_TERMS_URL?: string
   readonly VITE_FIREBASE_API_KEY?: string

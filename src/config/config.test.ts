@@ -3,6 +3,7 @@ import { appConfig } from './appConfig'
 import { buildManifest } from './manifest'
 import { iconClass, iconMapFn } from './icons'
 import { catalogueNames, images } from './images'
+import { defaultTermsUrl } from './settings'
 
 describe('icon rule', () => {
   it.each([
@@ -67,5 +68,15 @@ describe('image catalogue', () => {
       // The glob found the file, so the built app ships it.
       expect(images[`./${name}.${type}`]).toContain(`/${name}.${type}`)
     }
+  })
+})
+
+describe('terms page address', () => {
+  it.each([
+    ['', '#/rules'],
+    ['kavrin.example', 'https://kavrin.example/terms'],
+    ['https://kavrin.example/', 'https://kavrin.example/terms'],
+  ])('site domain %j → %s', (site, address) => {
+    expect(defaultTermsUrl(site)).toBe(address)
   })
 })

@@ -13,13 +13,24 @@ function host(value: string | undefined): string {
   return text(value).replace(/\/+$/, '')
 }
 
+/**
+ * The terms page linked from the sign-in screen: the service site's /terms when
+ * its domain is known, else the app's own rules page.
+ */
+export function defaultTermsUrl(siteDomain: string): string {
+  const site = siteDomain.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '')
+  return site ? `https://${site}/terms` : '#/rules'
+}
+
+const siteDomain = text(env.VITE_SITE_DOMAIN)
+
 export const settings = Object.freeze({
   /** API scheme and host; empty means the page's own origin. */
   apiHost: host(env.VITE_API_HOST),
   /** The 42-character application key sent as `appKey`. */
   appKey: text(env.VITE_APP_KEY),
   /** The service's public domain (descriptive). */
-  siteDomain: text(env.VITE_SITE_DOMAIN),
+  siteDomain,
   /** Package identifier of the phone build. */
   appId: text(env.VITE_APP_ID, 'ir.kavrin.app'),
   /** "leaflet" (tiles from `mapTileUrl`) or "neshan" (the provider's web map). */
@@ -34,8 +45,8 @@ export const settings = Object.freeze({
   searchKey: text(env.VITE_SEARCH_KEY),
   /** Key of the reverse-geocoding service (sent in Api-Key). */
   reverseKey: text(env.VITE_REVERSE_KEY),
-  /** Address of the rules page shown from the sign-in screen. */
-  termsUrl: text(env.VITE_TERMS_URL, '#/page/rules'),
+  /** Address of the terms page shown from the sign-in screen. */
+  termsUrl: text(env.VITE_TERMS_URL, defaultTermsUrl(siteDomain)),
   firebase: Object.freeze({
     apiKey: text(env.VITE_FIREBASE_API_KEY),
     authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN),
