@@ -29,7 +29,13 @@ describe('server settings', () => {
     expect(c).toMatchObject({ port: 9090, appKey: 'k', dbPath: ':memory:', devFixedSmsCode: '12345', updateServiceTTL: 2, mapApiKeys: ['a', 'b'], devTools: true })
   })
 
-  it.each([{ PORT: 'eighty' }, { UPDATE_SERVICE_TTL: '0' }, { UPDATE_SERVICE_TTL: '-5' }])('refuses %o', (env) => {
+  it.each([
+    { PORT: 'eighty' },
+    { UPDATE_SERVICE_TTL: '0' },
+    { UPDATE_SERVICE_TTL: '-5' },
+    { DEV_FIXED_SMS_CODE: '1234' },
+    { DEV_FIXED_SMS_CODE: '12a45' },
+  ])('refuses %o', (env) => {
     expect(() => loadConfig(env, dotEnv)).toThrow()
   })
 

@@ -59,6 +59,13 @@ function text(v: string | undefined): string | null {
   return v === undefined || v.trim() === '' ? null : v.trim()
 }
 
+/** A fixed code the app could never type would make every sign-in fail. */
+function smsCode(v: string | undefined): string | null {
+  const code = text(v)
+  if (code !== null && !/^\d{5}$/.test(code)) throw new Error(`DEV_FIXED_SMS_CODE must be five digits, got "${v}"`)
+  return code
+}
+
 function positiveNumber(v: string | undefined, fallback: number, name: string): number {
   if (text(v) === null) return fallback
   const n = Number(v)
@@ -78,7 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     host: text(env.HOST) ?? '127.0.0.1',
     dbPath: text(env.DB_PATH) ?? resolve(repoRoot, 'data/app.db'),
     appKey,
-    devFixedSmsCode: text(env.DEV_FIXED_SMS_CODE),
+    devFixedSmsCode: smsCode(env.DEV_FIXED_SMS_CODE),
     updateServiceTTL: positiveNumber(env.UPDATE_SERVICE_TTL, 10, 'UPDATE_SERVICE_TTL'),
     minAppVersion: text(env.MIN_APP_VERSION),
     devTools: ['1', 'true', 'yes'].includes((env.DEV_TOOLS ?? '').toLowerCase()),

@@ -5,7 +5,16 @@ import { DEMO_MOBILE } from './seed/demo'
 
 const config = loadConfig()
 const app = await buildServer(config)
-await app.listen({ port: config.port, host: config.host })
+try {
+  await app.listen({ port: config.port, host: config.host })
+} catch (e) {
+  // The usual first-run trouble: say what to do instead of a stack trace.
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`port ${config.port} is already in use; start with another one, e.g. PORT=8081 npm start`)
+    process.exit(1)
+  }
+  throw e
+}
 
 const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`
 console.log(`reference server listening at ${address}`)

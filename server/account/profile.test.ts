@@ -63,6 +63,8 @@ describe('register', () => {
     [{ birthDate: '1370/7/31' }, 'تاریخ تولد به درستی وارد نشده است.'],
     [{ birthDate: '1370/13/1' }, 'تاریخ تولد به درستی وارد نشده است.'],
     [{ referralCode: 'NOPE99' }, 'کد معرف معتبر نیست.'],
+    [{ firstName: 'ع'.repeat(61) }, 'متن وارد شده بیش از حد طولانی است.'],
+    [{ userType: 'guild', guildMarket: 1, guildTitle: 'ک'.repeat(101) }, 'متن وارد شده بیش از حد طولانی است.'],
   ])('refuses %o with "%s" and changes nothing', async (change, message) => {
     const token = await newUser()
     const r = await server.post('register', { ...citizen, ...change }, { token })

@@ -5,6 +5,7 @@ export const texts = {
   persian: 'مقدار صحیح و فارسی وارد نمایید.',
   guildMarket: 'نوع صنف را انتخاب نمایید.',
   email: 'ایمیل معتبر نیست',
+  tooLong: 'متن وارد شده بیش از حد طولانی است.',
   userType: 'نوع کاربری معتبر نیست.',
   gender: 'جنسیت معتبر نیست.',
   birthDate: 'تاریخ تولد به درستی وارد نشده است.',
@@ -22,8 +23,13 @@ const PERSIAN = /^[\u0600-\u06FF\s]+$/
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
 
+// Bounds no real name or address reaches, so one request cannot fill the database.
+const NAME_MAX = 60
+const TITLE_MAX = 100
+const EMAIL_MAX = 254
+
 const persianText = (message: string) =>
-  z.string({ error: message }).refine((s) => PERSIAN.test(s) && s.trim() !== '', { error: message }).transform((s) => s.trim())
+  z.string({ error: message }).max(NAME_MAX, { error: texts.tooLong }).refine((s) => PERSIAN.test(s) && s.trim() !== '', { error: message }).transform((s) => s.trim())
 
 /** "1370/06/05" and "1370/6/5" are the same date; kept without leading zeros. */
 export function normaliseBirthDate(text: string): string | null {
@@ -41,7 +47,7 @@ export const profileBody = z
   .object({
     userType: z.enum(['citizen', 'guild'], { error: texts.userType }).default('citizen'),
     guildMarket: z.union([z.coerce.number().int().positive(), z.null()], { error: texts.guildMarket }).optional().default(null),
-    guildTitle: z.string().default(''),
+    guildTitle: z.string().max(TITLE_MAX, { error: texts.tooLong }).default(''),
     firstName: persianText(texts.persian),
     lastName: persianText(texts.persian),
     gender: z.enum(['male', 'female'], { error: texts.gender }).default('male'),
@@ -60,6 +66,7 @@ export const profileBody = z
     email: z
       .string()
       .trim()
+      .max(EMAIL_MAX, { error: texts.email })
       .default('')
       .refine((s) => s === '' || EMAIL.test(s), { error: texts.email }),
   })

@@ -17,7 +17,7 @@ function keyAccepted(given: string | string[] | undefined, keys: string[]): bool
 
 const coordinate = (min: number, max: number) => z.coerce.number().refine((n) => Number.isFinite(n) && n >= min && n <= max)
 const point = { lat: coordinate(-90, 90), lng: coordinate(-180, 180) }
-const searchQuery = z.object({ term: z.string().default(''), ...point })
+const searchQuery = z.object({ term: z.string().max(200).default(''), ...point })
 const reverseQuery = z.object(point)
 
 function cors(reply: FastifyReply): FastifyReply {

@@ -43,9 +43,10 @@ describe('map provider stand-in', () => {
     expect(body.items.map((i: { title: string }) => i.title)).toContain(title)
   })
 
-  it('answers an unknown term with no items', async () => {
+  it('answers an unknown term with no items, and refuses a term longer than anyone types', async () => {
     const body = (await get(`/v1/search?term=${encodeURIComponent('زززز')}&${TEHRAN}`, 'service.search-key')).json()
     expect(body).toEqual({ count: 0, items: [] })
+    expect((await get(`/v1/search?term=${'a'.repeat(201)}&${TEHRAN}`, 'service.search-key')).statusCode).toBe(422)
   })
 
   it('writes the address of a point near a seeded street, and refuses a point that is no point', async () => {

@@ -13,6 +13,9 @@ export function servicesOf(query: Record<string, unknown>): string[] {
 
 const KNOWN_SERVICES = new Set(['currentRequest'])
 
+const serviceList = z.union([z.string().max(200), z.array(z.string().max(200)).max(20)]).optional()
+const updatingQuery = z.object({ 'services[]': serviceList, services: serviceList }).loose()
+
 export const settingsModule: ServerModule = {
   name: 'settings',
   routes(api, ctx) {
@@ -26,6 +29,7 @@ export const settingsModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'updating',
+      query: updatingQuery,
       handler: ({ user, query, request }) => {
         const asked = servicesOf(query as Record<string, unknown>).filter((s) => KNOWN_SERVICES.has(s))
         const data: Record<string, unknown> = {}

@@ -90,6 +90,13 @@ describe('updating', () => {
     expect((await server.get('updating', { token, query })).data).toEqual(asked ? { currentRequest: open } : {})
   })
 
+  it('refuses a list of services no app would send', async () => {
+    server = await testServer({ devFixedSmsCode: '12345' })
+    const token = await demoToken(server)
+    const query = Array.from({ length: 21 }, () => 'services[]=currentRequest').join('&')
+    expect(await server.get('updating', { token, query })).toMatchObject({ http: 200, status: 'error', message: 'اطلاعات ارسال شده معتبر نیست.' })
+  })
+
   it('needs a session', async () => {
     server = await testServer()
     expect((await server.get('updating', { query: 'services[]=currentRequest' })).status).toBe('unauthenticated')
