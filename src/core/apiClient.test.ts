@@ -145,6 +145,12 @@ describe('status handling', () => {
     expect(Teller.showError).toHaveBeenCalledWith('نامعتبر')
   })
 
+  it.each([[{ text: 'x' }], [null], [undefined], [['a']]])('a message member %j shows no text of its own', async (message) => {
+    server.answer({ body: { status: 'failed', message, data: null } })
+    await call('x')
+    expect(Teller.showError).toHaveBeenCalledWith('')
+  })
+
   it('opens the update dialog with the envelope for "outdated", and no error notice', async () => {
     const body = envelope('outdated', null, 'نسخه قدیمی است')
     server.answer({ body })

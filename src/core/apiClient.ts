@@ -47,6 +47,12 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === false || value === 0 || value === ''
 }
 
+/** The envelope's user-facing text; a member of another kind shows no text rather than a dump. */
+function messageOf(envelope: Envelope): string {
+  const message: unknown = envelope.message
+  return typeof message === 'string' || typeof message === 'number' ? String(message) : ''
+}
+
 function queryValue(value: unknown): string {
   return encodeURIComponent(isObject(value) ? JSON.stringify(value) : String(value))
 }
@@ -203,13 +209,13 @@ export class ApiClient {
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
 
-    if (options.showMessage) Teller.showSuccess(String(envelope.message ?? ''))
+    if (options.showMessage) Teller.showSuccess(messageOf(envelope))
     if (options.output) return value
     return data === null || data === undefined ? true : data
   }
 
   private async statusHandling(status: string, envelope: Envelope, options: CallOptions): Promise<unknown> {
-    const message = String(envelope.message ?? '')
+    const message = messageOf(envelope)
     switch (status) {
       case 'outdated':
         Teller.showUpdateDialog(envelope)

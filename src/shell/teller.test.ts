@@ -23,6 +23,18 @@ describe('notices', () => {
     expect(options).toMatchObject({ type, message: 'متن', textColor: 'white', group: false, attrs: { role: 'alertdialog' } })
     expect(options.actions).toEqual([expect.objectContaining({ icon: 'x', 'aria-label': 'بستن' })])
   })
+
+  it.each([
+    ['<b>پرداخت</b> انجام شد', 'پرداخت انجام شد'],
+    ['<img src=x onerror="alert(1)">خطا', 'خطا'],
+    ['مبلغ < 1000 ریال', 'مبلغ < 1000 ریال'],
+    [null, ''],
+    [{ text: 'x' }, ''],
+    [404, '404'],
+  ])('shows the server text %j as the plain text %j', (message, shown) => {
+    Teller.showError(message as string)
+    expect(vi.mocked(Notify.create).mock.calls[0][0]).toMatchObject({ message: shown })
+  })
 })
 
 describe('dialog requests', () => {

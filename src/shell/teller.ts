@@ -6,10 +6,18 @@ import type { ConfirmData, DialogRequest, DialogType, LoginDialogData, MessageDa
 
 type NoticeKind = 'negative' | 'info' | 'warning' | 'positive'
 
+/** Notices show plain text: server markup is read as its text, never shown as tags. */
+function plainText(message: unknown): string {
+  if (typeof message === 'number') return String(message)
+  if (typeof message !== 'string') return ''
+  if (!/<[a-z!/]/i.test(message)) return message
+  return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? ''
+}
+
 function notice(type: NoticeKind, message: string): true {
   Notify.create({
     type,
-    message,
+    message: plainText(message),
     textColor: 'white',
     // Identical texts still stack as separate notices.
     group: false,
