@@ -92,6 +92,13 @@ describe('AddressForm', () => {
     expect(wrapper.emitted('done')).toHaveLength(1)
   })
 
+  it("saves an address whose stored point is unreadable at the picker's starting centre", async () => {
+    const edit = { id: 5, title: 'انبار', address: 'شهرری', lat: null, lng: 'x' } as unknown as Address
+    const { save } = await mountForm(edit)
+    await save()
+    expect(updateAddress).toHaveBeenCalledWith(5, { title: 'انبار', address: 'شهرری', lat: 35.7, lng: 51.4 })
+  })
+
   it('keeps the dialog and its values when the save fails', async () => {
     vi.mocked(createAddress).mockResolvedValueOnce(null)
     const { wrapper, field, fill, save, text } = await mountForm()

@@ -5,6 +5,7 @@ import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
 import { Teller } from '@/shell/teller'
 import { useUserStore } from '@/account/userStore'
 import NeshanMap from './NeshanMap.vue'
+import PlaceSearchDialog from './PlaceSearchDialog.vue'
 import { useAddressStore } from './addressStore'
 import { useMapViewFactory, type LatLng } from './map'
 import { fakeMapFactory } from './map/fakeMapView'
@@ -61,6 +62,7 @@ describe('neshanMap reports', () => {
   it.each([
     ['the bound position', { lat: 36.3, lng: 59.6 }, { lat: 36.3, lng: 59.6 }],
     ["the user's city", null, { lat: 35.7, lng: 51.4 }],
+    ["the user's city, for a bound position it cannot show", { lat: NaN, lng: 51 }, { lat: 35.7, lng: 51.4 }],
   ])('starts at %s and reports it once, then mapLoaded', async (_case, start, centre) => {
     const { reports, events, map } = await mountOwner(start)
     expect(map.options).toMatchObject({ center: centre, zoom: 16, draggable: true })
@@ -102,10 +104,13 @@ describe('neshanMap reports', () => {
     expect(reports.at(-1)).toEqual({ lat: 35.73, lng: 51.43 })
   })
 
-  it('leaves the map where it is when the owner clears the position', async () => {
+  it.each([
+    ['clears the position', null],
+    ['sets a point it cannot show', { lat: NaN, lng: 52 }],
+  ])('leaves the map where it is when the owner %s', async (_case, next) => {
     const { position, map } = await mountOwner({ lat: 36, lng: 52 })
     const pans = map.pans.length
-    position.value = null
+    position.value = next
     await flushPromises()
     expect(map.pans.length).toBe(pans)
     expect(map.center).toEqual({ lat: 36, lng: 52 })
@@ -135,6 +140,14 @@ describe('neshanMap device position', () => {
     expect(map.center).toEqual({ lat: 35.7, lng: 51.4 })
   })
 
+  it('still explains a failure that carries no code of its own', async () => {
+    vi.mocked(locationService.request).mockRejectedValue(new Error('storage gone'))
+    await mountOwner(null)
+    expect(Teller.showMessageDialog).toHaveBeenCalledWith({
+      message: 'سرویس موقعیت یاب در دسترس نسیت. لطفا از فعال بودن GPS دستگاه خود مطمئن شوید.',
+    })
+  })
+
   it('offers the settings screen when the permission is blocked; confirming opens it and closes', async () => {
     vi.mocked(locationService.request).mockRejectedValue(new LocationError('permissionDeniedWithOpenSettings'))
     const open = vi.spyOn(locationService, 'openDeviceSettings').mockImplementation(async (onOpened) => onOpened())
@@ -151,6 +164,21 @@ describe('neshanMap device position', () => {
     await flushPromises()
     expect(open).toHaveBeenCalledTimes(1)
     expect(close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('neshanMap place search', () => {
+  it.each([
+    ['pans to a chosen place and reports where it lands', { x: 51.45, y: 35.76 }, { lat: 35.76, lng: 51.45 }],
+    ['ignores a place that carries no point', undefined, { lat: 35.7, lng: 51.4 }],
+    ['ignores a place whose point is unreadable', { x: 'غرب', y: null }, { lat: 35.7, lng: 51.4 }],
+  ])('%s', async (_case, location, centre) => {
+    const { wrapper, reports, events, map } = await mountOwner(null)
+    wrapper.findComponent(PlaceSearchDialog).vm.$emit('choose', { address: 'ونک', region: 'تهران', location })
+    await flushPromises()
+    expect(map.center).toEqual(centre)
+    expect(reports.at(-1)).toEqual(centre)
+    expect(events.includes('mapMoved')).toBe(centre.lat !== 35.7)
   })
 })
 

@@ -18,6 +18,11 @@ export function addressPosition(address: Pick<Address, 'lat' | 'lng'>): Position
   return { lat: toCoordinate(address.lat), lng: toCoordinate(address.lng) }
 }
 
+/** A point the map can be put at: both coordinates are finite numbers. */
+export function isMapPoint(position: { lat?: unknown; lng?: unknown } | null | undefined): position is Position {
+  return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng)
+}
+
 /** Nearest city by latitude only; on a tie the earlier city keeps its place. */
 export function nearestCityByLatitude(cities: City[], lat: number): City | null {
   let best: City | null = null

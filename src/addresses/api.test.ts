@@ -68,6 +68,11 @@ describe('address calls', () => {
     expect(JSON.parse(updated.body!)).toEqual(body)
   })
 
+  it('keeps only records from a saved list with holes in it', async () => {
+    server.route(() => ({ body: envelope('success', [null, SAVED[0], 'x']) }))
+    expect(await fetchAddresses()).toEqual(SAVED)
+  })
+
   it('a failed load gives none', async () => {
     server.route(() => ({ body: envelope('error', null, 'خطا') }))
     expect(await fetchAddresses()).toBeNull()

@@ -19,7 +19,9 @@ function forgetCachedAddresses(): void {
 
 export async function fetchAddresses(): Promise<Address[] | null> {
   const result = await call('addresses', 'get', {}, { cache: ADDRESSES_CACHE_KEY })
-  return Array.isArray(result) ? (result as Address[]) : null
+  if (!Array.isArray(result)) return null
+  // Only records can be listed or looked up by id.
+  return result.filter((item): item is Address => typeof item === 'object' && item !== null)
 }
 
 export async function createAddress(payload: AddressPayload): Promise<Address | null> {

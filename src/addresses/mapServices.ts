@@ -48,7 +48,9 @@ export async function searchPlaces(term: string, anchor: LatLng): Promise<Place[
     throw new PlaceSearchError(response.status, error)
   }
   if (!body || !Array.isArray(body.items)) return null
-  return body.items.slice(0, SEARCH_RESULTS_KEPT)
+  // A member that is no record would break the results list; it is not a place.
+  const places = body.items.filter((item): item is Place => typeof item === 'object' && item !== null)
+  return places.slice(0, SEARCH_RESULTS_KEPT)
 }
 
 /** The written address of a point, or none when the provider gave no usable answer. */
