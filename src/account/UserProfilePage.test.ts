@@ -127,6 +127,18 @@ describe('UserProfilePage', () => {
     )
   })
 
+  it.each([
+    ['missing', undefined, []],
+    ['not a list', { label: 'نانوایی', value: 4 }, []],
+    ['a text', 'نانوایی', []],
+    ['with broken entries', [null, 5, { value: 9 }, { label: 'نانوایی', value: 4 }], [{ label: 'نانوایی', value: 4 }]],
+  ])('offers only well-formed guild types when the list is %s', async (_case, list, offered) => {
+    const form = await mountForm(newUser, true)
+    app.cached = { guildMarketList: list }
+    await form.choose(0, 'guild')
+    expect(form.wrapper.findComponent(QSelect).props('options')).toEqual(offered)
+  })
+
   it('registers a business with its type and birth date, then opens home', async () => {
     const form = await mountForm({ ...newUser, firstName: 'علی', lastName: 'رضایی' }, true)
     await form.choose(0, 'guild')

@@ -229,6 +229,22 @@ describe('UserVerifyPage', () => {
     expect(page.router.currentRoute.value.path).toBe('/user/verify')
   })
 
+  it('without a number to verify, the page goes back to the number screen and listens to nothing', async () => {
+    store.loginValue = ''
+    try {
+      const page = await mountPage()
+      await flushPromises()
+      expect(page.router.currentRoute.value.path).toBe('/user/login')
+      await page.paste('12345')
+      vi.advanceTimersByTime(130_000)
+      await flushPromises()
+      expect(store.verify).not.toHaveBeenCalled()
+      expect(page.resendButton()).toBeUndefined()
+    } finally {
+      store.loginValue = '09121234567'
+    }
+  })
+
   it('on the page the correction goes back to the number screen', async () => {
     const page = await mountPage()
     await page.button('اصلاح شماره همراه').trigger('click')
