@@ -82,6 +82,13 @@ describe('settingsHandler', () => {
     expect(record.cacheSettings).toEqual({ a: 1, b: 2 })
   })
 
+  it.each([[{}], ['تهران'], [null]])('keeps the cities it has when the record brings %j instead of a list', async (cities) => {
+    const addresses = useAddressStore()
+    addresses.setCities([city])
+    await useAppStore().settingsHandler({ cities } as unknown as SettingsRecord)
+    expect(addresses.cities).toEqual([city])
+  })
+
   it('sets up push only for a registered user, and registers the link listener once across records', async () => {
     const app = useAppStore()
     await app.settingsHandler({ user: { registered: false } })

@@ -166,8 +166,8 @@ export const useAppStore = defineStore('appStore', {
         }
       }
 
-      // 3. Cities go to the address store at once.
-      if (record.cities) useAddressStore().setCities(record.cities)
+      // 3. Cities go to the address store at once; anything but a list would break its screens.
+      if (Array.isArray(record.cities)) useAddressStore().setCities(record.cities)
 
       // 4. Balance, zero included.
       const balance = record.user?.balance
