@@ -148,9 +148,27 @@ test.describe('with the device position allowed', () => {
   })
 })
 
-test.describe('with the device position refused', () => {
+test.describe('with the browser asking, and the user refusing', () => {
+  // No permission set: the browser's state is "prompt" and the position request is refused.
+  test('the picker explains the refusal in a message dialog', async ({ page, app }) => {
+    await app.signInAs(page)
+    await page.goto('/#/address/add')
+    const dialog = page.getByRole('dialog').filter({ hasText: 'موقعیت' })
+    await expect(dialog).toContainText(
+      'دسترسی به موقعیت جغرافیایی توسط شما رد شده است، لطفا تنظیمات دستگاه خود را بررسی نمایید.',
+    )
+    // a message, not a question: only the close button
+    await expect(dialog.getByRole('button')).toHaveText(['بستن'])
+    await dialog.getByRole('button', { name: 'بستن' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(page.locator('.neshan-map')).toHaveAttribute('data-position', '35.7007645,51.3374617')
+  })
+})
+
+test.describe('with the device position blocked', () => {
   test.use({ permissions: [] })
 
+  // Blocked for this site: the browser's state is "denied", which the device settings can lift.
   test('the picker explains a blocked permission and offers the device settings', async ({ page, app }) => {
     await app.signInAs(page)
     await page.goto('/#/address/add')

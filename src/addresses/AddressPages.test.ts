@@ -89,6 +89,27 @@ describe('AddressListPage', () => {
 })
 
 describe('AddressEditPage', () => {
+  it('follows a link to another id, and leaves for the list when the store lacks it', async () => {
+    const pinia = freshPinia()
+    useAddressStore(pinia).setUserAddresses([address(3, 'خانه'), address(4, 'دفتر')])
+    const { wrapper, router } = await mountWithQuasar(AddressEditPage, {
+      pinia,
+      initialPath: '/address/edit/3',
+      routes: [
+        { path: '/address/edit/:id', component: BlankScreen },
+        { path: '/addresses', name: 'addresses', component: BlankScreen },
+      ],
+      global: { stubs: { AddressForm: { props: ['edit'], template: '<p class="form">{{ edit.title }}</p>' } } },
+    })
+    expect(wrapper.get('.form').text()).toBe('خانه')
+    await router.push('/address/edit/4')
+    await flushPromises()
+    expect(wrapper.get('.form').text()).toBe('دفتر')
+    await router.push('/address/edit/9')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/addresses')
+  })
+
   it('goes back to the list when the store holds no such address', async () => {
     const pinia = freshPinia()
     useAddressStore(pinia).setUserAddresses([address(3, 'خانه')])
