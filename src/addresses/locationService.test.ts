@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
-import { usePlatform } from '@/core/platform'
+import { platform, usePlatform } from '@/core/platform'
 import { LocationService, locationErrorMessages, type LocationErrorCode } from './locationService'
 
 let fake: FakePlatform
@@ -26,6 +26,12 @@ describe('LocationService', () => {
     await expect(service.request()).resolves.toEqual({ latitude: 35.71, longitude: 51.41 })
     expect(service.location).toEqual({ latitude: 35.71, longitude: 51.41 })
     expect([service.permission, service.granted, service.error]).toEqual(['granted', true, null])
+  })
+
+  it('asks for the position with a time limit, so a silent device ends in the timeout message', async () => {
+    const ask = vi.spyOn(platform.location!, 'getCurrentPosition')
+    await service.request()
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ timeout: 10000 }))
   })
 
   it.each(['prompt', 'prompt-with-rationale'])('lets the position request ask when the state is %s', async (state) => {

@@ -37,6 +37,8 @@ export const PERMISSION_STORAGE_KEY = 'geoLocationPermission'
 export const IOS_LOCATION_SETTINGS = 'prefs:root=LOCATION_SERVICES'
 
 const PASSING_STATES = ['prompt', 'prompt-with-rationale', 'granted']
+// A browser waits for ever by default; with a limit a silent device still gets its message.
+export const POSITION_TIMEOUT_MS = 10000
 
 /**
  * Which kind of position failure a device error stands for: the browser's numeric codes,
@@ -101,7 +103,7 @@ export class LocationService {
 
     if (!this.error && facility) {
       try {
-        const position = await facility.getCurrentPosition({ enableHighAccuracy: true })
+        const position = await facility.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
         this.location = { latitude: position.coords.latitude, longitude: position.coords.longitude }
         return this.location
       } catch (error) {
