@@ -92,8 +92,9 @@ describe('app bar', () => {
   it.each([
     [3, '3'],
     [0, null],
+    ['0' as unknown as number, null],
     [undefined, null],
-  ])('with a messages counter of %s the messages button carries %s', async (count, expected) => {
+  ])('with a messages counter of %j the messages button carries %s', async (count, expected) => {
     await open('/', (app) => {
       if (count !== undefined) app.updateBadgeCounters({ messages: count })
     })
@@ -108,6 +109,22 @@ describe('app bar', () => {
   ])('with counters %j the menu button shows a red dot: %s', async (counters, dot) => {
     await open('/', (app) => app.updateBadgeCounters(counters))
     expect(document.querySelector('[data-testid="menu-dot"]') !== null).toBe(dot)
+  })
+
+  it.each([
+    ['a record', { menuItems: { wallet: {} } }],
+    ['a list with holes', { menuItems: [null, 'wallet', { name: 'tickets', text: 'پشتیبانی', badgeLink: 'tickets' }] }],
+    ['nothing', null],
+  ])('draws the bar and the menu when the menu entries are %s', async (_label, sidebar) => {
+    await open('/', (app) => {
+      app.settings = settings({ cached: { sidebar } } as never)
+      app.updateBadgeCounters({ tickets: 1 })
+      app.toggleSidebar()
+    })
+    expect(title()).toBe('کاورین')
+    const rows = document.querySelectorAll('.q-drawer [data-testid="sidebar-item"]').length
+    expect(rows).toBe(Array.isArray(sidebar?.menuItems) ? 1 : 0)
+    expect(document.querySelector('[data-testid="menu-dot"]') !== null).toBe(rows === 1)
   })
 
   it('toggles the side menu, opens messages with push and goes back one entry', async () => {
@@ -137,6 +154,7 @@ describe('side menu badges', () => {
     ['wallet with a balance', wallet, counter(), 25000, 'money'],
     ['wallet with a zero balance', wallet, counter(), 0, null],
     ['wallet with no balance', wallet, counter(), null, null],
+    ['wallet with a balance that is no number', wallet, counter(), 'abc' as unknown as number, null],
     ['a counter above 0', tickets, counter(4), null, 'counter'],
     ['a counter of 0 and a badge of its own', tickets, counter(0), null, 'rich'],
     ['no counter, no badge', { name: 'x', text: 'x', badgeLink: 'x' }, counter(), null, null],
@@ -209,6 +227,24 @@ describe('side menu', () => {
     expect(opened).toHaveBeenCalledWith('https://example.org', false)
     expect(app.showSidebar).toBe(false)
   })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])(
+    'does not hand the view to the outside address %j, and closes',
+    async (path) => {
+      const { app, router } = await open('/', (store) => {
+        store.settings = settings({
+          cached: { sidebar: { menuItems: [{ name: 'site', text: 'وب سایت', type: 'external', path }] } },
+        } as never)
+        store.toggleSidebar()
+      })
+      const opened = vi.spyOn(fake.browser, 'open')
+      entry('وب سایت').click()
+      await flushPromises()
+      expect(opened).not.toHaveBeenCalled()
+      expect(router.currentRoute.value.name).toBe('home')
+      expect(app.showSidebar).toBe(false)
+    },
+  )
 })
 
 describe('bottom bar', () => {

@@ -18,12 +18,26 @@ export function sidebarBadge(
   balance: number | null | undefined,
 ): SidebarBadge {
   if (item.name === 'wallet') {
-    return balance === null || balance === undefined || Number(balance) === 0
-      ? null
-      : { kind: 'money', html: String(moneyFormat(Number(balance))) }
+    const amount = balance === null || balance === undefined ? 0 : Number(balance)
+    return !Number.isFinite(amount) || amount === 0 ? null : { kind: 'money', html: String(moneyFormat(amount)) }
   }
   const count = item.badgeLink ? Number(counter(item.badgeLink) ?? 0) : 0
   if (count > 0) return { kind: 'counter', value: count }
   if (item.badge) return { kind: 'rich', html: item.badge }
   return null
+}
+
+/** The side-menu entries of the cached `sidebar` option; anything but a list of records counts as none. */
+export function sidebarEntries(option: unknown): SidebarMenuItem[] {
+  const items = (option as { menuItems?: unknown } | null | undefined)?.menuItems
+  if (!Array.isArray(items)) return []
+  return items.filter((item): item is SidebarMenuItem => Boolean(item) && typeof item === 'object')
+}
+
+/**
+ * An outside address the app may hand its view to: web pages, dialling, mail and text messages.
+ * A script or data address from a menu entry is not followed.
+ */
+export function isOutsideAddress(address: unknown): address is string {
+  return typeof address === 'string' && /^(https?:\/\/|tel:|mailto:|sms:)/i.test(address.trim())
 }
