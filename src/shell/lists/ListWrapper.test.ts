@@ -5,6 +5,7 @@ import { mountWithQuasar, freshPinia } from '../../../test/mountWithQuasar'
 import ListWrapper from './ListWrapper.vue'
 import { useListStore, type ListApiCaller } from './listStore'
 import { setupList } from './ListController'
+import { imagePath } from '@/core/utils'
 
 type Answer = Awaited<ReturnType<ListApiCaller>>
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
@@ -28,7 +29,7 @@ function screen() {
   })
 }
 
-async function mountList(caller: ListApiCaller, empty: { text: string } | null = null) {
+async function mountList(caller: ListApiCaller, empty: { text: string; icon?: string } | null = null) {
   const pinia = freshPinia()
   setupList('requestsList', null, caller, empty, Placeholder)
   return mountWithQuasar(screen(), { pinia })
@@ -46,13 +47,17 @@ describe('ListWrapper', () => {
     expect(wrapper.findAll('.row-item')).toHaveLength(3)
   })
 
-  it('shows the empty-state text when the first load has no items', async () => {
-    const caller = vi.fn<ListApiCaller>(async () => page([]))
-    const { wrapper } = await mountList(caller, { text: 'درخواستی ثبت نشده است' })
-    expect(wrapper.text()).toContain('درخواستی ثبت نشده است')
-    expect(wrapper.find('.empty-list img').exists()).toBe(true)
-    expect(wrapper.find('.placeholder').exists()).toBe(false)
-  })
+  it.each([undefined, 'no-such-picture'])(
+    'shows the empty-state text and the default picture (icon %j) when the first load has no items',
+    async (icon) => {
+      const caller = vi.fn<ListApiCaller>(async () => page([]))
+      const { wrapper } = await mountList(caller, { text: 'درخواستی ثبت نشده است', icon })
+      expect(wrapper.text()).toContain('درخواستی ثبت نشده است')
+      expect(wrapper.find('.empty-list img').attributes('src')).toBe(imagePath('empty', 'svg'))
+      expect(imagePath('empty', 'svg')).not.toBe('')
+      expect(wrapper.find('.placeholder').exists()).toBe(false)
+    },
+  )
 
   it('asks for page 2 at once when the first full page does not fill the screen, then stops at the end', async () => {
     const asked: (number | undefined)[] = []
