@@ -57,6 +57,38 @@ describe('HomePage request section', () => {
     expect(wrapper.text()).toContain('شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.')
   })
 
+  it('redraws on every tick of the update poll, with no action of its own', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await open({ ...REQUEST, driver: undefined })
+      const app = useAppStore()
+      app.updateServiceTTL = 5
+      app.updatingServiceSetup()
+      const ticks = [
+        { currentRequest: { ...REQUEST, driver: undefined, status: { value: 1, label: 'ثبت شده' } } },
+        { currentRequest: REQUEST },
+        { currentRequest: null },
+      ]
+      for (const answer of ticks) call.mockResolvedValueOnce(answer)
+
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(call).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(wrapper.get('.home-row-status').text()).toContain('ثبت شده')
+      expect(wrapper.find('.home-row-driver').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(wrapper.get('.home-driver-name').text()).toBe('علی رضایی')
+      expect(wrapper.get('.plaque-part4').text()).toBe('67')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(wrapper.get('.home-request').attributes('data-state')).toBe('none')
+      expect(call).toHaveBeenCalledTimes(3)
+      expect(call).toHaveBeenCalledWith('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+      app.updatingServiceRemove()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without requestDate shows neither the status row nor the request-date row', async () => {
     const { wrapper } = await open({ ...REQUEST, requestDate: undefined })
     expect(wrapper.find('.home-row-status').exists()).toBe(false)
