@@ -40,6 +40,15 @@ describe('PricesPage', () => {
     expect(call).toHaveBeenCalledWith('prices', 'get', {}, { cache: 'prices' })
   })
 
+  it('skips stray entries and prices a malformed rate list by the unit amount', async () => {
+    call.mockResolvedValue({ list: [null, 'x', { id: 3, title: 'شیشه', maxAmount: 900, unitAmount: 500, rateList: 'n/a' }] })
+    const { wrapper, amount, press } = await open()
+    expect(wrapper.findAll('.price-card')).toHaveLength(1)
+    expect(amount(3)).toContain('500')
+    await press(3, 'plus', 2)
+    expect(amount(3)).toContain('1,500')
+  })
+
   it('moves through a tiered rate list as the counter changes', async () => {
     const { amount, press } = await open()
     expect(amount(1)).toContain('3,000')

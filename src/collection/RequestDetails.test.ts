@@ -58,6 +58,12 @@ describe('RequestDetails', () => {
     expect(map.props('readOnly')).not.toBe(false)
   })
 
+  it('draws the items of a waste list that carries stray entries', async () => {
+    const w = await open({ ...FULL, wasteItems: [null, 'کاغذ', FULL.wasteItems[0]] })
+    expect(w.findAll('.details-waste-item')).toHaveLength(1)
+    expect(w.get('.details-waste-item').text()).toContain('کاغذ')
+  })
+
   it('a bare request shows no driver, customer, items, amount, weight or buttons, but still the map', async () => {
     const w = await open({ id: 12, status: { value: 9, label: '؟' }, amount: 0, weight: 0 })
     for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review']) {

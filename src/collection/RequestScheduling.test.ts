@@ -90,6 +90,16 @@ describe('RequestScheduling preselection', () => {
     expect(store.request.scheduling).toBeNull()
   })
 
+  it.each([
+    ['stray entries in the lists', { list: [null, 'x', day('a', true, [null, hour('a1')] as never)] }],
+    ['a day without a window list', { list: [{ ...day('a', true, []), hours: null }, 7] }],
+  ])('an offer with %s still draws its days', async (_, offer) => {
+    const { wrapper, store } = await open(offer as never)
+    expect(wrapper.findAll('.scheduling-day')).toHaveLength(1)
+    expect(store.schedulingList?.every((d) => Array.isArray(d.hours))).toBe(true)
+    expect(store.request.scheduling).toMatchObject({ day: 'a' })
+  })
+
   it('a day already in the draft is kept, not compared with the new offer', async () => {
     const { store } = await open({ list: [day('a', true, [hour('a1')])] }, { draft: { scheduling: { day: 'old', hour: 'h' }, payMethod: 'aap' } })
     expect(store.request.scheduling).toEqual({ day: 'old', hour: 'h' })

@@ -22,8 +22,8 @@ function answer(endpoint: string) {
   return Promise.resolve(undefined)
 }
 
-async function open(data: unknown) {
-  useAppStore().setSettings({ cached: { reviewSettings: { title: 'نظرسنجی', content: '<p>سلام</p>', tips: TIPS } } } as never)
+async function open(data: unknown, tips: unknown = TIPS) {
+  useAppStore().setSettings({ cached: { reviewSettings: { title: 'نظرسنجی', content: '<p>سلام</p>', tips } } } as never)
   const { wrapper } = await mountWithQuasar(ReviewDialog, { pinia, props: { data } as never, attachTo: document.body })
   await flushPromises()
   const page = () => document.body
@@ -83,6 +83,18 @@ describe('ReviewDialog', () => {
       { showMessage: true },
     )
     expect(d.wrapper.emitted('close')).toEqual([[true]])
+  })
+
+  it.each([
+    ['not a list', 'همه خوب'],
+    ['groups without options', [{ value: 'good', label: 'نقاط قوت', options: null }, null]],
+  ])('remark groups that are %s still leave a review to send', async (_, tips) => {
+    const d = await open({ requestId: 41, mandatory: true }, tips)
+    await d.star(4)
+    d.byText('ارسال')!.click()
+    await flushPromises()
+    expect(call).toHaveBeenCalledWith('request/41/review', 'post', { rate: 4, tipValues: { good: [], bad: [] }, comment: '' }, { showMessage: true })
+    d.wrapper.unmount()
   })
 
   it('refuses to send without a rating', async () => {

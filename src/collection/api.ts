@@ -1,6 +1,7 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
+import { recordOr, recordsOf } from './records'
 import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
 
 /** Cache key of one request's details: "request" and the id, with no separator. */
@@ -21,7 +22,7 @@ export function fetchRequestList(page?: number | null) {
 }
 
 export async function fetchRequest(id: number | string): Promise<CollectionRequest | null> {
-  return ((await call(`request/${id}`, 'get', {}, { cache: requestCacheKey(id) })) as CollectionRequest) || null
+  return recordOr<CollectionRequest>(await call(`request/${id}`, 'get', {}, { cache: requestCacheKey(id) }))
 }
 
 export async function cancelRequest(id: number | string): Promise<CollectionRequest | null> {
@@ -34,7 +35,7 @@ export async function cancelRequest(id: number | string): Promise<CollectionRequ
     {},
     { cache: requestCacheKey(id), updateCache: true, showMessage: true },
   )
-  return (answer as CollectionRequest) || null
+  return recordOr<CollectionRequest>(answer)
 }
 
 export async function fetchScheduling(addressId: number | null): Promise<SchedulingOfferShape | null> {
@@ -56,6 +57,8 @@ export async function sendReview(id: number | string, body: ReviewBody): Promise
 }
 
 export async function fetchPrices(): Promise<PriceItem[] | null> {
-  const answer = (await call('prices', 'get', {}, { cache: 'prices' })) as { list?: PriceItem[] } | null
-  return answer && Array.isArray(answer.list) ? answer.list : null
+  const answer = (await call('prices', 'get', {}, { cache: 'prices' })) as { list?: unknown } | null
+  if (!answer || !Array.isArray(answer.list)) return null
+  // A rate list is used only when it is a map of quantities to amounts.
+  return recordsOf<PriceItem>(answer.list).map((item) => ({ ...item, rateList: recordOr(item.rateList) }))
 }

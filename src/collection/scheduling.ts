@@ -1,6 +1,12 @@
+import { recordsOf } from './records'
 import type { DraftShape, SchedulingDay, SchedulingHour } from './types'
 
 export type Key = string | number
+
+/** The offered days as the step draws them: stray entries dropped, every day with a list of windows. */
+export function offeredDays(list: unknown): SchedulingDay[] {
+  return recordsOf<SchedulingDay>(list).map((day) => ({ ...day, hours: recordsOf<SchedulingHour>(day.hours) }))
+}
 
 /**
  * The day and window the step starts with when the draft holds no day: the first enabled day

@@ -1,9 +1,10 @@
 // Shapes of the collection feature that only this feature reads.
 
-import type { SchedulingDay, SchedulingHour, SchedulingOffer, TipGroup } from '@/core/types'
+import type { CollectionRequest, SchedulingDay, SchedulingHour, SchedulingOffer, TipGroup } from '@/core/types'
 
 export type { SchedulingDay, SchedulingHour, TipGroup }
 export type SchedulingOfferShape = SchedulingOffer
+export type WasteItem = NonNullable<CollectionRequest['wasteItems']>[number]
 
 export type DraftScheduling =
   | null
