@@ -128,20 +128,25 @@ async function demoToken(origin) {
   return token
 }
 
-/** Milliseconds from navigation start until the section is in the page, one fresh context per run. */
+/**
+ * Milliseconds from navigation start until the frame that first shows the section, in a fresh
+ * context (no warm caches). The time is taken in the next animation frame after the section
+ * enters the page, so both pages are measured to a drawn frame, not to a DOM insertion.
+ */
 async function timeToSection(browser, url, token) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
+  try {
     await context.addInitScript(
       ({ selector, token }) => {
         if (token) localStorage.setItem('accessToken', token)
-        const seen = () => {
-          if (window.__sectionDrawn === undefined && document.querySelector(selector)) {
-            window.__sectionDrawn = performance.now()
-          }
-        }
-        new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+        let seen = false
+        const observer = new MutationObserver(() => {
+          if (seen || !document.querySelector(selector)) return
+          seen = true
+          observer.disconnect()
+          requestAnimationFrame(() => (window.__sectionDrawn = performance.now()))
+        })
+        observer.observe(document, { childList: true, subtree: true })
       },
       { selector: SECTION, token },
     )
@@ -150,10 +155,10 @@ async function timeToSection(browser, url, token) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await page.goto(url)
     await page.waitForFunction(() => window.__sectionDrawn !== undefined, null, { timeout: 60_000 })
-    times.push(await page.evaluate(() => window.__sectionDrawn))
+    return await page.evaluate(() => window.__sectionDrawn)
+  } finally {
     await context.close()
   }
-  return times
 }
 
 export async function benchStartup() {
@@ -176,8 +181,18 @@ export async function benchStartup() {
     const token = await demoToken(origin)
     bareServer = await serveStatic(bareOut)
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-    const app = await timeToSection(browser, `${origin}/#/`, token)
-    const bare = await timeToSection(browser, `http://127.0.0.1:${bareServer.address().port}/`, null)
+    const appUrl = `${origin}/#/`
+    const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`
+    // One unrecorded run of each warms the servers and the browser; then the two pages take
+    // turns, so a machine that slows down or speeds up during the runs weighs on both alike.
+    await timeToSection(browser, appUrl, token)
+    await timeToSection(browser, bareUrl, null)
+    const app = []
+    const bare = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await timeToSection(browser, appUrl, token))
+      bare.push(await timeToSection(browser, bareUrl, null))
+    }
     const appMedian = median(app)
     const bareMedian = median(bare)
     return { runs: RUNS, throttle: THROTTLE, appMedian, bareMedian, ratio: appMedian / bareMedian, app, bare }
@@ -196,6 +211,8 @@ export function printStartup(result) {
   console.log(`  app with a stored token   ${ms(result.appMedian)}`)
   console.log(`  bare Vue + Quasar page    ${ms(result.bareMedian)}`)
   console.log(`  ratio                     ${result.ratio.toFixed(2)}×`)
+  const spread = (values) => `${ms(Math.min(...values))} – ${ms(Math.max(...values))}`
+  console.log(`  spread: app ${spread(result.app)}, bare ${spread(result.bare)}`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
