@@ -66,6 +66,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              debugName: 'feature',
               name: (id: string) => featureChunk.exec(id)?.[1] ?? null,
               test: featureChunk,
               includeDependenciesRecursively: false,

@@ -23,7 +23,7 @@ const DEFAULT_ENV: Record<string, string> = {
   // Pickups move only when a test advances them (POST /dev/requests/{id}/advance).
   DISPATCH_STEP_SECONDS: '0',
   UPDATE_SERVICE_TTL: '2',
-  STATIC_DIR: resolve(repoRoot, 'dist'),
+  STATIC_DIR: process.env.E2E_STATIC_DIR ?? resolve(repoRoot, 'dist'),
 }
 
 export interface Envelope<T = unknown> {

@@ -11,6 +11,7 @@ import App from './App.vue'
 import { router, followAddressChangedDuringStart } from './shell/router'
 import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
+import { setNavigator } from './core/navigation'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -22,6 +23,7 @@ app.use(Quasar, {
   config: { iconMapFn } as never,
 })
 startPlatformBridge()
+setNavigator(router)
 followAddressChangedDuringStart(router)
 app.use(router)
 app.mount('#q-app')

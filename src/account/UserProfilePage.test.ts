@@ -105,10 +105,11 @@ describe('UserProfilePage', () => {
     const form = await mountForm({ ...newUser, lastName: 'رضایی' }, true)
     await form.save()
     expect(form.errors()).toHaveLength(1)
+    // the toolkit swaps field messages on its own tick, which a busy machine may delay
     await form.fill('نام', 'علی')
-    expect(form.errors()).toEqual([])
+    await vi.waitFor(() => expect(form.errors()).toEqual([]))
     await form.fill('ایمیل', 'not-an-email')
-    expect(form.errors()).toEqual(['ایمیل معتبر نیست'])
+    await vi.waitFor(() => expect(form.errors()).toEqual(['ایمیل معتبر نیست']))
   })
 
   it('asks a business for its type and a Persian title, and a citizen for neither', async () => {

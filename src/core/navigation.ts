@@ -1,20 +1,15 @@
-// The stores' way to the router, loaded when first needed: the router pulls in
-// every screen, which in turn use the stores.
+// The stores' way to the router. The router pulls in every screen, which in turn use the stores,
+// so the stores do not import it: the app hands it in at start, tests hand in their own.
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 
-const routerModule = import.meta.glob<{ router: Router }>('../shell/router.ts')
+let navigator: Router | null = null
 
-let override: Router | null = null
-
-/** Tests (and a host without the shell) hand their own router in. */
 export function setNavigator(router: Router | null): void {
-  override = router
+  navigator = router
 }
 
 export async function getRouter(): Promise<Router | null> {
-  if (override) return override
-  const load = routerModule['../shell/router.ts']
-  return load ? (await load()).router : null
+  return navigator
 }
 
 export async function replaceRoute(path: string): Promise<void> {
