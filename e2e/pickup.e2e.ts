@@ -84,12 +84,32 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await app.signInDemo(page)
 
   await page.locator('.home-request').getByRole('button', { name: 'درخواست جمع آوری' }).click()
-  await expect(page.locator('.request-address [data-test="map-view"]')).toBeVisible()
-  // the device position fix moves the map, so the point counts as placed
+  const map = page.locator('.request-address .neshan-map')
+  await expect(map.locator('[data-test="map-view"]')).toBeVisible()
+  // the device position fix lands first; then the household drags the map to its own point
+  await expect(map).toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
+  const box = (await map.locator('[data-test="map-view"]').boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + 60, y + 45, { steps: 5 })
+  await page.mouse.move(x + 120, y + 90, { steps: 5 })
+  await page.mouse.up()
+  await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
+
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
   const description = page.locator('.address-description textarea')
   await expect(description).not.toHaveValue('')
+  const looked = await description.inputValue()
+  // read once the dialog is up, when the dragged map has come to rest
+  const placed = (await map.getAttribute('data-position'))!.split(',').map(Number)
+  const created = page.waitForRequest((r) => /\/user\/address\/\?/.test(r.url()) && r.method() === 'POST')
   await page.getByRole('button', { name: 'تایید جزئیات آدرس' }).click()
+  const body = (await created).postDataJSON()
+  // the dragged point is sent, not the device position
+  expect(Math.abs(body.lat - placed[0]) + Math.abs(body.lng - placed[1])).toBeLessThan(0.002)
+  expect(Math.abs(body.lat - 35.7219) + Math.abs(body.lng - 51.3347)).toBeGreaterThan(0.004)
+  expect(body.address).toBe(looked)
   await expect(page).toHaveURL(/#\/request\/scheduling$/)
   await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
   await submitRequest(page)
