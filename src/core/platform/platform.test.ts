@@ -74,12 +74,17 @@ describe('web adapter', () => {
   })
 
   it('turns a browser position failure into an error with its code', async () => {
-    const web = createWebPlatform()
     Object.defineProperty(navigator, 'geolocation', {
       configurable: true,
       value: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 1, message: 'denied' }) },
     })
+    const web = createWebPlatform()
     await expect(web.location!.getCurrentPosition()).rejects.toMatchObject({ code: 1 })
+  })
+
+  it('offers no location facility in a browser without geolocation', () => {
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, value: undefined })
+    expect(createWebPlatform().location).toBeNull()
   })
 })
 

@@ -92,12 +92,16 @@ export function createWebPlatform(): Platform {
         return () => undefined
       },
     },
-    location: {
-      checkPermissions: permissionText,
-      // The browser asks when a position is requested.
-      requestPermissions: permissionText,
-      getCurrentPosition: currentPosition,
-    },
+    // A browser without geolocation has no location facility at all.
+    location:
+      typeof navigator !== 'undefined' && navigator.geolocation
+        ? {
+            checkPermissions: permissionText,
+            // The browser asks when a position is requested.
+            requestPermissions: permissionText,
+            getCurrentPosition: currentPosition,
+          }
+        : null,
     clipboard: {
       async write(text) {
         await navigator.clipboard.writeText(text)
