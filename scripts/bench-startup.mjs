@@ -3,7 +3,8 @@
 // for a bare Vue + Quasar page built in the same run (the toolkit's floor).
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { spawn, execSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
+import { chromiumPath } from './chromium.mjs'
 import { tmpdir } from 'node:os'
 import { join, extname, resolve } from 'node:path'
 
@@ -12,19 +13,6 @@ const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7)
 const THROTTLE = 4
 // Drawn by the home screen once its request section is on the page (either state).
 const SECTION = '.home-request'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // next name
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
