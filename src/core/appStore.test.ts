@@ -315,6 +315,44 @@ describe('start-up and derived values', () => {
     expect(app.splash).toBe(!arrived)
   })
 
+  it.each([
+    ['unauthenticated', 'signs out', { status: 'unauthenticated', message: 'دوباره وارد شوید', data: null }],
+    ['suspended', 'signs out', { status: 'suspended', message: 'حساب معلق است', data: null }],
+    ['outdated', 'offers the update', { status: 'outdated', message: 'نسخه جدید', data: null }],
+    ['error', 'offers the retry', { status: 'error', message: 'خطا', data: null }],
+    ['success without a record', 'offers the retry', { status: 'success', message: '', data: null }],
+  ])('a settings answer of %s %s instead of leaving the splash up', async (_name, outcome, answer) => {
+    callMock.mockResolvedValueOnce(answer)
+    const app = useAppStore()
+    await app.updateToken('stale')
+    expect(await app.fetchSettings()).toBe(false)
+    expect(app.token).toBe(outcome === 'signs out' ? null : 'stale')
+    expect(fake.storageMap.has('accessToken')).toBe(outcome !== 'signs out')
+    if (outcome === 'signs out') expect(Teller.showError).toHaveBeenCalledWith(answer.message)
+    expect(Teller.showUpdateDialog).toHaveBeenCalledTimes(outcome === 'offers the update' ? 1 : 0)
+    expect(app.apiRetryButton).toBe(outcome === 'offers the retry')
+  })
+
+  it('asks once more after a lone transport failure, so that a second one brings the retry', async () => {
+    const app = useAppStore()
+    callMock.mockImplementationOnce(async () => {
+      app.setApiFirstTry(true)
+      return undefined
+    })
+    callMock.mockResolvedValueOnce({ status: 'success', data: { user: { registered: true } } })
+    expect(await app.fetchSettings()).toBe(false)
+    await vi.waitFor(() => expect(app.settings).not.toBeNull())
+    expect(callMock).toHaveBeenCalledTimes(2)
+    expect(app.splash).toBe(false)
+
+    // a failure that follows another (the flag already on) is left to the retry control
+    callMock.mockClear()
+    app.setSettings(null)
+    callMock.mockResolvedValueOnce(undefined)
+    expect(await app.fetchSettings()).toBe(false)
+    expect(callMock).toHaveBeenCalledTimes(1)
+  })
+
   it('reads options, user data, counters and balances', () => {
     const app = useAppStore()
     app.settings = { clubEnabled: true, cached: { supportPhone: '021' }, user: { mob: '0912', firstName: 'علی' } }

@@ -12,6 +12,7 @@ import { setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { Teller } from '@/shell/teller'
 import { useAddressStore } from '@/addresses/addressStore'
+import { useUserStore } from '@/account/userStore'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -137,10 +138,36 @@ export const useAppStore = defineStore('appStore', {
 
     /** Whether a settings record arrived. */
     async fetchSettings(): Promise<boolean> {
+      const firstTry = this.apiFirstTry
       const envelope = (await call('settings', 'get', {}, { handle: true })) as Envelope | undefined
-      if (!envelope || envelope.status !== 'success' || !isObject(envelope.data)) return false
-      await this.settingsHandler(envelope.data as SettingsRecord)
-      return true
+      if (envelope?.status === 'success' && isObject(envelope.data)) {
+        await this.settingsHandler(envelope.data as SettingsRecord)
+        return true
+      }
+      if (!envelope) {
+        // A lone failure would leave the splash spinning with nothing left to call: ask once more,
+        // so that a second failure brings up the retry control.
+        if (!firstTry && this.apiFirstTry && !this.settings) void this.fetchSettings()
+        return false
+      }
+      await this.settingsRefused(envelope)
+      return false
+    },
+
+    /** The settings call runs with `handle`, so a refusal would otherwise leave the splash up for good. */
+    async settingsRefused(envelope: Envelope) {
+      switch (envelope.status) {
+        case 'unauthenticated':
+        case 'suspended':
+          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          await useUserStore().logoutUser({ sessionRejected: true })
+          break
+        case 'outdated':
+          Teller.showUpdateDialog(envelope)
+          break
+        default:
+          this.setApiRetryButton(true)
+      }
     },
 
     async settingsHandler(record: SettingsRecord) {
