@@ -94,13 +94,15 @@ describe('RequestDetails', () => {
     expect(w.find('.details-cancel').exists()).toBe(false)
   })
 
-  it('after a review is sent, the shown record is cached with review off', async () => {
+  it('after a review is sent, the shown record is cached with review off and loses its review button', async () => {
     const w = await open({ ...FULL, review: true })
     await w.get('.details-review').trigger('click')
     await flushPromises()
     w.findComponent({ name: 'ReviewDialog' }).vm.$emit('close', true)
     await flushPromises()
     expect(useCacheStore().fetchApiCache({ key: 'request12' })).toMatchObject({ id: 12, review: false })
+    expect(w.find('.details-review').exists()).toBe(false)
+    expect(w.find('.details-cancel').exists()).toBe(true)
   })
 })
 
