@@ -53,6 +53,15 @@ describe('addressStore', () => {
     })
   })
 
+  it('keeps only the cities it can place on the map', () => {
+    const store = useAddressStore()
+    const text = { id: 4, name: 'متنی', defaultLocation: { lat: '35.1', lng: '51.2' } } as City
+    store.setCities([null, 5, { id: 1 }, { name: 'بی شناسه', defaultLocation: { lat: 1, lng: 1 } }, { id: 2, defaultLocation: { lat: 'x', lng: 1 } }, city(3, 36), text] as never)
+    expect(store.cities?.map((c) => c.id)).toEqual([3, 4])
+    useUserStore().userLocation = { lat: 35, lng: 51 }
+    expect(store.userCity?.id).toBe(4)
+  })
+
   it('offers the cities as choices in list order', () => {
     const store = useAddressStore()
     store.setCities([city(7, 35), city(3, 36)])

@@ -23,6 +23,17 @@ export function isMapPoint(position: { lat?: unknown; lng?: unknown } | null | u
   return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng)
 }
 
+function isServedCity(city: unknown): city is City {
+  if (!city || typeof city !== 'object') return false
+  const { id, defaultLocation } = city as Partial<City>
+  return (
+    id !== undefined &&
+    id !== null &&
+    !!defaultLocation &&
+    isMapPoint({ lat: toCoordinate(defaultLocation.lat), lng: toCoordinate(defaultLocation.lng) })
+  )
+}
+
 /** Nearest city by latitude only; on a tie the earlier city keeps its place. */
 export function nearestCityByLatitude(cities: City[], lat: number): City | null {
   let best: City | null = null
@@ -61,7 +72,8 @@ export const useAddressStore = defineStore('addressStore', {
   },
   actions: {
     setCities(cities: City[] | null) {
-      this.cities = cities
+      // a stray entry would break every read of the city (map centre, search area)
+      this.cities = cities?.filter(isServedCity) ?? null
     },
     setUserAddresses(addresses: Address[] | null) {
       this.addresses = addresses
