@@ -55,6 +55,20 @@ test('splash, then the main layout with app bar, side menu and bottom bar', asyn
   await expect(menu).toBeVisible()
 })
 
+test('a first load of the sign-in screen logs no console error (the tab icon is served too)', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/user\/login$/)
+  await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect((await page.request.get(new URL(icon!, page.url()).href)).ok()).toBe(true)
+  expect(errors).toEqual([])
+})
+
 test('after two failed settings calls the splash offers a retry that brings the app up', async ({ page, app }) => {
   await app.signInAs(page)
   let failing = true
