@@ -330,7 +330,7 @@ describe('start-up and derived values', () => {
     expect(fake.storageMap.has('accessToken')).toBe(outcome !== 'signs out')
     if (outcome === 'signs out') expect(Teller.showError).toHaveBeenCalledWith(answer.message)
     expect(Teller.showUpdateDialog).toHaveBeenCalledTimes(outcome === 'offers the update' ? 1 : 0)
-    expect(app.apiRetryButton).toBe(outcome === 'offers the retry')
+    expect(app.apiRetryButton).toBe(outcome !== 'signs out')
   })
 
   it('asks once more after a lone transport failure, so that a second one brings the retry', async () => {

@@ -163,7 +163,9 @@ export const useAppStore = defineStore('appStore', {
           await useUserStore().logoutUser({ sessionRejected: true })
           break
         case 'outdated':
+          // the update dialog stands above the splash; the retry stays beneath it
           Teller.showUpdateDialog(envelope)
+          this.setApiRetryButton(true)
           break
         default:
           this.setApiRetryButton(true)

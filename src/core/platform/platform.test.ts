@@ -82,6 +82,25 @@ describe('web adapter', () => {
     await expect(web.location!.getCurrentPosition()).rejects.toMatchObject({ code: 1 })
   })
 
+  it('reports an address that opened the page with a payload once, and takes the payload out of it', () => {
+    vi.useFakeTimers()
+    const payload = encodeURIComponent(encodeURIComponent('{"type":"aap","data":{}}'))
+    const opened = `${location.origin}/?payload=${payload}#/wallet`
+    history.replaceState({ keep: 1 }, '', opened)
+    const web = createWebPlatform()
+    const seen = vi.fn()
+    web.shell.onAppUrlOpen(seen)()
+    const unsubscribe = web.shell.onAppUrlOpen(seen)
+    vi.runAllTimers()
+    expect(seen.mock.calls).toEqual([[opened]])
+    expect([location.search, location.hash, history.state]).toEqual(['', '#/wallet', { keep: 1 }])
+    unsubscribe()
+    web.shell.onAppUrlOpen(seen)
+    vi.runAllTimers()
+    expect(seen).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
   it('offers no location facility in a browser without geolocation', () => {
     Object.defineProperty(navigator, 'geolocation', { configurable: true, value: undefined })
     expect(createWebPlatform().location).toBeNull()

@@ -70,9 +70,16 @@ export function createWebPlatform(): Platform {
         // A browser has its own back button, which moves through history; there is nothing to exit.
         return () => undefined
       },
-      onAppUrlOpen() {
-        // Links open a web page as a fresh load; nothing arrives later.
-        return () => undefined
+      onAppUrlOpen(handler) {
+        // A link opens a web page as a fresh load, so its payload (the way back from a payment or
+        // the AP page) is reported once, then taken out of the address so a reload does not repeat it.
+        const timer = setTimeout(() => {
+          const { href, pathname, hash } = window.location
+          if (!href.split('#')[0].includes('?payload=')) return
+          window.history.replaceState(window.history.state, '', pathname + hash)
+          handler(href)
+        }, 0)
+        return () => clearTimeout(timer)
       },
       getPlatform: () => 'web',
       isPlatform: (name) => name === 'web',
