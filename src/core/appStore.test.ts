@@ -111,6 +111,8 @@ describe('settingsHandler', () => {
   it.each([
     ['an update prompt from the same record', { review: { requestId: 9 }, versioning: { offer: true } }],
     ['an empty review', { review: '' }],
+    ['a review naming no request', { review: { requestId: null, mandatory: true } }],
+    ['a review that is a text', { review: 'abc' }],
     ['no review', {}],
   ])('opens no review prompt for %s', async (_name, record) => {
     await useAppStore().settingsHandler(record as SettingsRecord)

@@ -47,6 +47,13 @@ function isEmpty(value: unknown): boolean {
   return false
 }
 
+/** A review prompt names the collected request; anything else could only be sent nowhere. */
+function isReviewPrompt(value: unknown): boolean {
+  if (!isObject(value) || Array.isArray(value)) return false
+  const id = (value as { requestId?: unknown }).requestId
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+}
+
 function has(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
 }
@@ -215,7 +222,7 @@ export const useAppStore = defineStore('appStore', {
       // 7. An update prompt (registered by step 1) suppresses the review prompt.
       if (reviewTimer) clearTimeout(reviewTimer)
       reviewTimer = null
-      if (!isEmpty(record.review) && this.dialogType !== 'update') {
+      if (isReviewPrompt(record.review) && this.dialogType !== 'update') {
         const review = record.review
         reviewTimer = setTimeout(() => {
           reviewTimer = null
@@ -245,7 +252,7 @@ export const useAppStore = defineStore('appStore', {
         const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
         if (!isObject(result) || Array.isArray(result)) return
         if (has(result, 'currentRequest')) this.updateOption('currentRequest', result.currentRequest)
-        if (has(result, 'review') && !isEmpty(result.review) && this.dialogType !== 'update') {
+        if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
           Teller.showReviewDialog(result.review)
         }
       } catch (error) {
