@@ -132,6 +132,14 @@ describe('profile', () => {
     expect(vi.mocked(replaceRoute).mock.calls).toEqual(replaced)
   })
 
+  it.each([null, true, 'ok'])('keeps the user record when a saved answer carries %j instead of one', async (data) => {
+    const app = useAppStore()
+    app.settings = { user: { registered: true, firstName: 'قبلی' } }
+    server.answer({ body: envelope('success', data, 'ذخیره شد') })
+    expect((await useUserStore().updateProfile({ firstName: 'علی' }))?.status).toBe('success')
+    expect(app.userData()).toEqual({ registered: true, firstName: 'قبلی' })
+  })
+
   it('keeps the user record when the save is refused', async () => {
     const app = useAppStore()
     app.settings = { user: { registered: true, firstName: 'قبلی' } }

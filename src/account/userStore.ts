@@ -82,7 +82,8 @@ export const useUserStore = defineStore('userStore', {
       if (!envelope) return envelope
       if (envelope.status === 'success') {
         Teller.showSuccess(String(envelope.message ?? ''))
-        app.updateUserData(envelope.data as UserRecord)
+        // an answer without a user record keeps the one held; none would count as unregistered
+        if (isObject(envelope.data) && !Array.isArray(envelope.data)) app.updateUserData(envelope.data as UserRecord)
         if (!wasRegistered) await replaceRoute('/')
       } else {
         Teller.showError(String(envelope.message ?? ''))
