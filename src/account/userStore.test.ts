@@ -90,6 +90,17 @@ describe('sign-in', () => {
     expect(app.loginRedirectPath).toBeNull()
   })
 
+  it.each([null, 'x', undefined])('asks for the settings when the verification carries %j instead of them', async (settings) => {
+    const user = useUserStore()
+    user.updateLoginValue('09121234567')
+    server.answer({ body: envelope('success', { accessToken: 'tok-9', settings }) })
+    server.answer({ body: envelope('success', { user: { registered: true, mob: '09121234567' } }) })
+    expect((await user.verify('12345'))?.accessToken).toBe('tok-9')
+    expect(endpoints()).toEqual(['login/verify', 'settings'])
+    expect(useAppStore().settings?.user?.registered).toBe(true)
+    expect(replaceRoute).toHaveBeenCalledWith('/')
+  })
+
   it('changes nothing when the code is refused', async () => {
     server.answer({ body: envelope('error', null, 'کد اشتباه است') })
     expect(await useUserStore().verify('00000')).toBeUndefined()

@@ -121,7 +121,9 @@ export const useUserStore = defineStore('userStore', {
     async userAuthenticated(answer: VerifyAnswer) {
       const app = useAppStore()
       await app.updateToken(answer.accessToken)
-      await app.settingsHandler(answer.settings)
+      // without a usable record in the answer, ask for one as a start with a stored token does
+      if (isObject(answer.settings) && !Array.isArray(answer.settings)) await app.settingsHandler(answer.settings)
+      else await app.fetchSettings()
       await replaceRoute('/')
       const redirect = app.loginRedirectPath
       if (redirect) {
