@@ -92,6 +92,27 @@ test('after two failed settings calls the splash offers a retry that brings the 
   await expect(page).toHaveURL(/#\/$/)
 })
 
+test('a lone failed start is asked again, so the retry comes without another navigation', async ({ page, app }) => {
+  await app.signInAs(page)
+  await page.route(/\/user\/settings\//, (route) => route.abort('connectionrefused'))
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.getByTestId('splash-spinner')).toBeVisible()
+  await page.clock.runFor(25_500)
+  await expect(page.getByTestId('retry')).toBeVisible()
+})
+
+test('a token the server no longer knows ends on the sign-in screen, not on the splash', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('accessToken', 'forgotten-token'))
+  let settingsCalls = 0
+  page.on('request', (r) => void (/\/user\/settings\//.test(r.url()) && settingsCalls++))
+  await page.goto('/#/requests')
+  await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible()
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull()
+  expect(settingsCalls).toBe(1)
+})
+
 test('a path that leads nowhere shows the not-found page, whose button goes home in place', async ({ page, app }) => {
   await app.signInAs(page)
   await page.goto('/#/no/such/screen')
