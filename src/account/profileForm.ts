@@ -17,17 +17,8 @@ export type ProfileRecord = {
   email: string
 }
 
-export interface ProfileForm {
-  userType: UserType
-  guildMarket: OptionValue | null
-  guildTitle: string
-  firstName: string
-  lastName: string
-  gender: Gender
-  referralCode: string
-  birthDate: BirthDate | null
-  email: string
-}
+/** The form's working copy: the same members, with the birth date still in its three parts. */
+export type ProfileForm = Omit<ProfileRecord, 'birthDate'> & { birthDate: BirthDate | null }
 
 type UserLike = Partial<Record<keyof ProfileRecord, unknown>> | null | undefined
 

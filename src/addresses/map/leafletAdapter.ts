@@ -1,6 +1,6 @@
 import type { MapViewFactory } from './mapView'
 import { MapLoadError } from './mapView'
-import { wrapLeafletMap } from './leafletView'
+import { leafletBaseOptions, wrapLeafletMap } from './leafletView'
 
 const STYLE_ID = 'leaflet-style'
 
@@ -31,15 +31,9 @@ export function leafletAdapter(tileTemplate: string, attribution = ''): MapViewF
       throw new MapLoadError(error)
     }
     const map = L.map(container, {
-      center: [options.center.lat, options.center.lng],
-      zoom: options.zoom,
-      dragging: options.draggable,
-      touchZoom: 'center',
-      scrollWheelZoom: 'center',
-      doubleClickZoom: 'center',
+      ...leafletBaseOptions(options),
       boxZoom: false,
       keyboard: options.draggable,
-      zoomControl: false,
       attributionControl: Boolean(attribution),
     })
     L.tileLayer(tileTemplate, { maxZoom: 19, attribution }).addTo(map)

@@ -1,5 +1,18 @@
 import type * as Leaflet from 'leaflet'
-import type { LatLng, MapView } from './mapView'
+import type { LatLng, MapView, MapViewOptions } from './mapView'
+
+/** What both Leaflet-based maps share: the start, and zooming that keeps the pin's point in place. */
+export function leafletBaseOptions(options: MapViewOptions) {
+  return {
+    center: [options.center.lat, options.center.lng] as [number, number],
+    zoom: options.zoom,
+    dragging: options.draggable,
+    touchZoom: 'center' as const,
+    scrollWheelZoom: 'center' as const,
+    doubleClickZoom: 'center' as const,
+    zoomControl: false,
+  }
+}
 
 /**
  * Wraps a Leaflet map (ours, or the provider's Leaflet-based one) in the MapView port.

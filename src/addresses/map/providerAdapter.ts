@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet'
 import type { MapViewFactory } from './mapView'
 import { MapLoadError } from './mapView'
-import { wrapLeafletMap } from './leafletView'
+import { leafletBaseOptions, wrapLeafletMap } from './leafletView'
 
 /** The provider's web map is a Leaflet build whose map takes the key and map options. */
 interface ProviderLeaflet {
@@ -53,13 +53,7 @@ export function providerAdapter(settings: { scriptUrl: string; styleUrl?: string
       maptype: MAP_TYPE,
       poi: true,
       traffic: false,
-      center: [options.center.lat, options.center.lng],
-      zoom: options.zoom,
-      dragging: options.draggable,
-      touchZoom: 'center',
-      scrollWheelZoom: 'center',
-      doubleClickZoom: 'center',
-      zoomControl: false,
+      ...leafletBaseOptions(options),
     })
     return wrapLeafletMap(map)
   }
