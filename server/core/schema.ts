@@ -97,4 +97,27 @@ export const coreMigrations: Migration[] = [
         );
       `),
   },
+  {
+    id: '003-ap-wallet',
+    up: (db) =>
+      db.exec(`
+        -- The outside AP wallet, emulated here: the user's permission for this service to move
+        -- money on their behalf, and a ledger of that wallet like the in-app one.
+        CREATE TABLE ap_accounts (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          permitted INTEGER NOT NULL DEFAULT 0,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE TABLE ap_transactions (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          amount INTEGER NOT NULL,
+          kind TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          reference TEXT,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX ap_transactions_user ON ap_transactions(user_id, id);
+      `),
+  },
 ]

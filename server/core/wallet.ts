@@ -2,7 +2,9 @@
 import type { Db } from '../db'
 
 export function walletBalance(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM wallet_transactions WHERE user_id = ?').get(userId) as {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM wallet_transactions WHERE user_id = ?')
+    .get(userId) as {
     total: number
   }
   return row.total
@@ -20,11 +22,28 @@ export interface LedgerEntry {
 }
 
 export function addWalletTransaction(db: Db, e: LedgerEntry): number {
-  if (!Number.isSafeInteger(e.amount) || e.amount === 0) throw new Error('wallet amounts are non-zero whole toman')
+  if (!Number.isSafeInteger(e.amount) || e.amount === 0)
+    throw new Error('wallet amounts are non-zero whole toman')
   const r = db
     .prepare(
       'INSERT INTO wallet_transactions (user_id, amount, kind, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(e.userId, e.amount, e.kind, e.description ?? '', e.reference ?? null, e.at)
   return Number(r.lastInsertRowid)
+}
+
+export type SpendResult =
+  { ok: true; balance: number; transactionId: number } | { ok: false; balance: number }
+
+/**
+ * Takes `amount` out of the in-app wallet when the balance covers it. Call it inside the caller's
+ * IMMEDIATE transaction, so that the check and the debit see the same balance as every other writer.
+ */
+export function spendFromWallet(db: Db, e: Omit<LedgerEntry, 'amount'> & { amount: number }): SpendResult {
+  if (!Number.isSafeInteger(e.amount) || e.amount <= 0)
+    throw new Error('a spend is a positive whole toman amount')
+  const balance = walletBalance(db, e.userId)
+  if (balance < e.amount) return { ok: false, balance }
+  const transactionId = addWalletTransaction(db, { ...e, amount: -e.amount })
+  return { ok: true, balance: balance - e.amount, transactionId }
 }

@@ -8,6 +8,7 @@ import { useCacheStore } from '@/core/cacheStore'
 import { call } from '@/core/apiClient'
 import { pushRoute, replaceRoute } from '@/core/navigation'
 import { Teller } from '@/shell/teller'
+import './feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

@@ -8,6 +8,8 @@ import { useCacheStore } from '@/core/cacheStore'
 import { getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
 import { pushRoute, replaceRoute } from '@/core/navigation'
 import { notificationDeleteToken } from '@/core/push'
+import { runSignOutHooks } from '@/core/features'
+import { log } from '@/core/logger'
 import { Teller } from '@/shell/teller'
 import type { Envelope, SettingsRecord, UserRecord } from '@/core/types'
 
@@ -111,6 +113,7 @@ export const useUserStore = defineStore('userStore', {
         await replaceRoute('/user/login')
         app.setSettings(null)
         Teller.showSuccess(appConfig.texts.logoutMessage)
+        await runSignOutHooks((error) => log('plain', 'sign-out hook failed:', error))
         app.resetStore()
       })().finally(() => {
         signingOut = null

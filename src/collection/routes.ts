@@ -1,5 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router'
 
+/** The dashboard, drawn at "/" of the main layout. */
+export const homeRoute: RouteRecordRaw = {
+  path: '/',
+  name: 'home',
+  component: () => import('./HomePage.vue'),
+  meta: { nav: true },
+}
+
 /** Screens of this feature, composed into the main layout by the shell. */
 export const routes: RouteRecordRaw[] = [
   {

@@ -10,6 +10,7 @@ import { EventBus } from './eventBus'
 import { setLogSink } from './logger'
 import { useUserStore } from '@/account/userStore'
 import { Teller } from '@/shell/teller'
+import '@/account/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

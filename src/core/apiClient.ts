@@ -7,7 +7,7 @@ import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
-import { useUserStore } from '@/account/userStore'
+import { endSession } from '@/core/features'
 import { Teller } from '@/shell/teller'
 import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
 
@@ -224,7 +224,7 @@ export class ApiClient {
       case 'suspended':
         Teller.showError(message)
         // The server has already ended the session: sign out here without asking it again.
-        await useUserStore().logoutUser({ sessionRejected: true })
+        await endSession({ sessionRejected: true })
         return undefined
       case 'needLogin': {
         Teller.showLoginDialog({ path: null, message })

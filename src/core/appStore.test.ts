@@ -10,6 +10,8 @@ import { useAddressStore } from '@/addresses/addressStore'
 import { useUserStore } from '@/account/userStore'
 import { Teller } from '@/shell/teller'
 import type { SettingsRecord } from './types'
+import '@/account/feature'
+import '@/addresses/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

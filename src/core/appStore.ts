@@ -11,8 +11,7 @@ import { deeplinkListener } from '@/core/deeplinks'
 import { setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { Teller } from '@/shell/teller'
-import { useAddressStore } from '@/addresses/addressStore'
-import { useUserStore } from '@/account/userStore'
+import { applySettingsHooks, endSession } from '@/core/features'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -167,7 +166,7 @@ export const useAppStore = defineStore('appStore', {
         case 'unauthenticated':
         case 'suspended':
           Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
-          await useUserStore().logoutUser({ sessionRejected: true })
+          await endSession({ sessionRejected: true })
           break
         case 'outdated':
           // the update dialog stands above the splash; the retry stays beneath it
@@ -202,8 +201,8 @@ export const useAppStore = defineStore('appStore', {
         }
       }
 
-      // 3. Cities go to the address store at once; anything but a list would break its screens.
-      if (Array.isArray(record.cities)) useAddressStore().setCities(record.cities)
+      // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
+      await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
 
       // 4. Balance, zero included.
       const balance = record.user?.balance

@@ -1,5 +1,5 @@
-// One route table for the app: each feature folder's routes.ts contributes its records, so a new
-// feature adds screens without touching this file. Screens are loaded when first opened.
+// One route table for the app: each feature registers its records through the core's hooks, so a
+// new feature adds screens without touching this file. Screens are loaded when first opened.
 import {
   createRouter,
   createWebHashHistory,
@@ -8,34 +8,21 @@ import {
   type RouterHistory,
   type RouterScrollBehavior,
 } from 'vue-router'
+import { featureRoutes, homeRoute } from '@/core/features'
 import MainLayout from './MainLayout.vue'
 import { navigationGuard } from './guard'
 import './routeMeta'
 
-interface FeatureRoutes {
-  /** children of the main layout */
-  routes?: RouteRecordRaw[]
-  /** top-level records with a layout of their own */
-  layoutRoutes?: RouteRecordRaw[]
-}
-
-const features = import.meta.glob<FeatureRoutes>('../*/routes.ts', { eager: true })
-
-function featureRecords(pick: keyof FeatureRoutes): RouteRecordRaw[] {
-  return Object.keys(features)
-    .sort()
-    .flatMap((file) => features[file][pick] ?? [])
-}
-
 export function appRoutes(): RouteRecordRaw[] {
+  const home = homeRoute()
   return [
-    ...featureRecords('layoutRoutes'),
+    ...featureRoutes('layoutRoutes'),
     {
       path: '/',
       component: MainLayout,
       children: [
-        { path: '', name: 'home', component: () => import('@/collection/HomePage.vue'), meta: { nav: true } },
-        ...featureRecords('routes'),
+        ...(home ? [{ ...home, path: '' } as RouteRecordRaw] : []),
+        ...featureRoutes('routes'),
         { path: '/:pathMatch(.*)*', name: 'notFound', component: () => import('./ErrorNotFound.vue') },
       ],
     },

@@ -1,0 +1,53 @@
+// The outside AP wallet as this server emulates it: a per-user permission and a ledger whose sum is
+// the balance. Every writer runs inside its caller's IMMEDIATE transaction, as with the in-app wallet.
+import type { Db } from '../db'
+import type { LedgerEntry, SpendResult } from './wallet'
+
+export function apHasAccess(db: Db, userId: number): boolean {
+  const row = db.prepare('SELECT permitted FROM ap_accounts WHERE user_id = ?').get(userId) as
+    { permitted: number } | undefined
+  return row?.permitted === 1
+}
+
+export function setApAccess(db: Db, userId: number, permitted: boolean, at: number): void {
+  db.prepare(
+    `INSERT INTO ap_accounts (user_id, permitted, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET permitted = excluded.permitted, updated_at = excluded.updated_at`,
+  ).run(userId, permitted ? 1 : 0, at)
+}
+
+export function apLedgerBalance(db: Db, userId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ap_transactions WHERE user_id = ?')
+    .get(userId) as {
+    total: number
+  }
+  return row.total
+}
+
+/** The AP balance as the app sees it: -1 while this service has no permission. */
+export function apBalance(db: Db, userId: number): number {
+  return apHasAccess(db, userId) ? apLedgerBalance(db, userId) : -1
+}
+
+export function addApTransaction(db: Db, e: LedgerEntry): number {
+  if (!Number.isSafeInteger(e.amount) || e.amount === 0)
+    throw new Error('AP amounts are non-zero whole toman')
+  const r = db
+    .prepare(
+      'INSERT INTO ap_transactions (user_id, amount, kind, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(e.userId, e.amount, e.kind, e.description ?? '', e.reference ?? null, e.at)
+  return Number(r.lastInsertRowid)
+}
+
+/** Takes `amount` out of the AP wallet when permitted and covered; inside the caller's transaction. */
+export function spendFromAp(db: Db, e: LedgerEntry): SpendResult | { ok: false; balance: -1 } {
+  if (!Number.isSafeInteger(e.amount) || e.amount <= 0)
+    throw new Error('a spend is a positive whole toman amount')
+  if (!apHasAccess(db, e.userId)) return { ok: false, balance: -1 }
+  const balance = apLedgerBalance(db, e.userId)
+  if (balance < e.amount) return { ok: false, balance }
+  const transactionId = addApTransaction(db, { ...e, amount: -e.amount })
+  return { ok: true, balance: balance - e.amount, transactionId }
+}

@@ -1,0 +1,94 @@
+// The hooks through which a feature folder plugs into the core and the shell. Each feature
+// registers itself once at start (see src/features.ts); the core and the shell only ever ask
+// these tables, so they never import a feature and a new feature touches none of their files.
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import type { SettingsRecord } from '@/core/types'
+
+export type DialogLoader = () => Promise<Component | { default: Component }>
+
+export interface SessionEndOptions {
+  /** the server has already ended the session: do not ask it again */
+  sessionRejected?: boolean
+}
+
+export interface Feature {
+  /** a short name, for the log and to keep a second registration from doubling the hooks */
+  name: string
+  /** screens inside the main layout */
+  routes?: RouteRecordRaw[]
+  /** top-level records with a layout of their own */
+  layoutRoutes?: RouteRecordRaw[]
+  /** the screen of "/" inside the main layout; one feature provides it */
+  homeRoute?: RouteRecordRaw
+  /** dialogs the host draws, by request type */
+  dialogs?: Record<string, DialogLoader>
+  /** what this feature takes from a settings record, run before the record is stored */
+  onSettings?: (record: SettingsRecord) => void | Promise<void>
+  /** what this feature resets at sign-out besides its stores (timers, subscriptions, device state) */
+  onSignOut?: () => void | Promise<void>
+  /** how a session ends; the account feature provides it */
+  endSession?: (options?: SessionEndOptions) => Promise<void>
+}
+
+const registered = new Map<string, Feature>()
+
+/** Registers a feature; a second registration under the same name replaces the first. */
+export function registerFeature(feature: Feature): void {
+  registered.set(feature.name, feature)
+}
+
+/** For tests: forget every registration. */
+export function clearFeatures(): void {
+  registered.clear()
+}
+
+function all(): Feature[] {
+  return [...registered.values()]
+}
+
+export function featureRoutes(kind: 'routes' | 'layoutRoutes'): RouteRecordRaw[] {
+  return all().flatMap((feature) => feature[kind] ?? [])
+}
+
+export function homeRoute(): RouteRecordRaw | undefined {
+  return all().find((feature) => feature.homeRoute)?.homeRoute
+}
+
+export function hostedDialog(type: string | null | undefined): DialogLoader | undefined {
+  if (!type) return undefined
+  for (const feature of all()) {
+    const dialogs = feature.dialogs
+    if (dialogs && Object.prototype.hasOwnProperty.call(dialogs, type)) return dialogs[type]
+  }
+  return undefined
+}
+
+/** Hands a settings record to every feature, in registration order; one fault does not stop the rest. */
+export async function applySettingsHooks(record: SettingsRecord, onError: (error: unknown) => void): Promise<void> {
+  for (const feature of all()) {
+    if (!feature.onSettings) continue
+    try {
+      await feature.onSettings(record)
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+export async function runSignOutHooks(onError: (error: unknown) => void): Promise<void> {
+  for (const feature of all()) {
+    if (!feature.onSignOut) continue
+    try {
+      await feature.onSignOut()
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+/** Ends the session through the registered handler; without one there is nothing to end. */
+export async function endSession(options?: SessionEndOptions): Promise<void> {
+  const handler = all().find((feature) => feature.endSession)?.endSession
+  if (handler) await handler(options)
+}
