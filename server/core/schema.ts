@@ -120,4 +120,18 @@ export const coreMigrations: Migration[] = [
         CREATE INDEX ap_transactions_user ON ap_transactions(user_id, id);
       `),
   },
+  {
+    id: '004-ap-permission-tickets',
+    up: (db) =>
+      db.exec(`
+        -- One-use links to the emulated AP permission page; only the SHA-256 of a ticket is kept.
+        CREATE TABLE ap_permission_tickets (
+          ticket_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          return_route TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        );
+      `),
+  },
 ]
