@@ -63,6 +63,7 @@ test('a code bought with points is shown, copied exactly and listed; a second on
   app,
   api,
 }) => {
+  await page.setViewportSize({ width: 360, height: 740 })
   const token = await app.signInDemo(page)
   await page.goto('/#/club/item/3')
   const bought = page.waitForResponse((r) => r.url().includes('/user/club/3/purchase/'))
@@ -74,7 +75,7 @@ test('a code bought with points is shown, copied exactly and listed; a second on
   const dialog = page.locator('[data-test="club-code-dialog"]')
   await expect(dialog).toContainText(answer.data.message)
   await expect(dialog.locator('[data-test="club-code"]')).toHaveText(code)
-  await page.setViewportSize({ width: 360, height: 740 })
+  await page.waitForFunction(() => !document.querySelector('.q-dialog [class*="-enter-active"]'))
   await shot(page, 'code-dialog')
   await dialog.locator('[data-test="club-code"]').click()
   await expect(page.getByRole('alertdialog').filter({ hasText: COPIED })).toBeVisible()
