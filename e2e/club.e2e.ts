@@ -139,3 +139,16 @@ test('a pickup collected through the dispatcher adds its points to the history a
   await page.goto('/#/club')
   await expect(page.locator('[data-test="club-score"]')).toContainText(grouped(start + points))
 })
+
+test('offer terms from the server lose their handlers and scripts', async ({ page, app }) => {
+  await app.signInAs(page)
+  await page.route(/\/user\/club\/\?/, async (route) => {
+    const json = await (await route.fetch()).json()
+    json.data.items[0].content = '<p class="probe">شرایط</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>'
+    await route.fulfill({ json })
+  })
+  await page.goto('/#/club/item/1')
+  await expect(page.locator('.club-item__content .probe')).toHaveText('شرایط')
+  await expect(page.locator('.club-item__content img')).not.toHaveAttribute('onerror', /.*/)
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+})
