@@ -6,6 +6,7 @@ import { testServer } from '../test/harness'
 import { advanceRequest } from '../requests/lifecycle'
 import { savedAddress, signedInUser } from '../requests/testkit'
 import { addPoints, pointsBalance } from './points'
+import { modules } from '../modules'
 import { texts } from './purchase'
 
 type Server = Awaited<ReturnType<typeof testServer>>
@@ -95,6 +96,16 @@ describe('points history', () => {
     expect(r.data.list).toHaveLength(1)
     expect(r.data.list[0].details).toContain(`#${id}`)
   })
+})
+
+it('a server built without the club still collects pickups', async () => {
+  server = await testServer({}, { modules: modules.filter((m) => m.name !== 'club') })
+  const db = server.app.ctx.db
+  const u = signedInUser(db, server.clock.now())
+  const addressId = savedAddress(db, u.id)
+  const booked = await server.post('request', { addressId, scheduling: 'immediate', payMethod: 'kavrin' }, { token: u.token })
+  advanceRequest(db, booked.data.id, server.clock.now())
+  expect(advanceRequest(db, booked.data.id, server.clock.now())).toBe('collected')
 })
 
 describe('getting a code', () => {

@@ -13,8 +13,6 @@ import { CLUB_PICTURES, clubData, codesPage, scoresPage } from './view'
 
 export const PAGE_SIZE = 10
 
-onPickupCollected(grantPickupPoints)
-
 const page = z.coerce.number().int().min(1).default(1)
 
 function requireOpen(ctx: ModuleContext): void {
@@ -26,6 +24,7 @@ export const clubModule: ServerModule = {
   migrations: clubMigrations,
   routes(api, ctx) {
     const { db } = ctx
+    onPickupCollected(db, grantPickupPoints)
 
     api.route({
       method: 'GET',

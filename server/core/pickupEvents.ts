@@ -1,4 +1,5 @@
-// What other modules do when a pickup is collected (points, for example). Listeners run inside the
+// What other modules do when a pickup is collected (points, for example). Listeners are kept per
+// database, so a server built without a module never runs its listener; they run inside the
 // collecting transaction, so the pickup and everything it grants are written together or not at all.
 import type { Db } from '../db'
 
@@ -14,13 +15,15 @@ export interface PickupCollected {
 
 type Listener = (db: Db, event: PickupCollected) => void
 
-const listeners = new Set<Listener>()
+const listeners = new WeakMap<Db, Set<Listener>>()
 
-/** Registers a listener once; registering the same function again changes nothing. */
-export function onPickupCollected(listener: Listener): void {
-  listeners.add(listener)
+/** Registers a listener on a database once; registering the same function again changes nothing. */
+export function onPickupCollected(db: Db, listener: Listener): void {
+  const set = listeners.get(db) ?? new Set<Listener>()
+  set.add(listener)
+  listeners.set(db, set)
 }
 
 export function pickupCollected(db: Db, event: PickupCollected): void {
-  for (const listener of listeners) listener(db, event)
+  for (const listener of listeners.get(db) ?? []) listener(db, event)
 }
