@@ -17,7 +17,8 @@ const offerIds = (page: Page) => page.locator('[data-test="club-offer"]').evalua
 test('offers filtered by category tab, with the bottom bar on every club screen', async ({ page, app }) => {
   await page.setViewportSize({ width: 360, height: 740 })
   await app.signInDemo(page)
-  await page.goto('/#/club')
+  await page.getByTestId('nav-club').click()
+  await expect(page).toHaveURL(/#\/club$/)
   const tabs = page.locator('[data-test="club-tab"]')
   await expect(tabs).toHaveText(['همه', 'خوراکی و کافه', 'خرید', 'فرهنگ و سرگرمی', 'سفر و گردش'])
   await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
