@@ -15,6 +15,7 @@ describe('server settings', () => {
       updateServiceTTL: 10,
       minAppVersion: null,
       devTools: false,
+      clubEnabled: true,
     })
     expect(c.mapApiKeys.sort()).toEqual(['service.search', 'web.map'])
     expect(c.dbPath).toMatch(/data\/app\.db$/)
@@ -23,10 +24,10 @@ describe('server settings', () => {
 
   it('takes the environment over the defaults', () => {
     const c = loadConfig(
-      { PORT: '9090', APP_KEY: 'k', DB_PATH: ':memory:', DEV_FIXED_SMS_CODE: '12345', UPDATE_SERVICE_TTL: '2', MAP_API_KEY: 'a, b', DEV_TOOLS: '1' },
+      { PORT: '9090', APP_KEY: 'k', DB_PATH: ':memory:', DEV_FIXED_SMS_CODE: '12345', UPDATE_SERVICE_TTL: '2', MAP_API_KEY: 'a, b', DEV_TOOLS: '1', CLUB_ENABLED: 'off' },
       dotEnv,
     )
-    expect(c).toMatchObject({ port: 9090, appKey: 'k', dbPath: ':memory:', devFixedSmsCode: '12345', updateServiceTTL: 2, mapApiKeys: ['a', 'b'], devTools: true })
+    expect(c).toMatchObject({ port: 9090, appKey: 'k', dbPath: ':memory:', devFixedSmsCode: '12345', updateServiceTTL: 2, mapApiKeys: ['a', 'b'], devTools: true, clubEnabled: false })
   })
 
   it.each([
@@ -35,6 +36,7 @@ describe('server settings', () => {
     { UPDATE_SERVICE_TTL: '-5' },
     { DEV_FIXED_SMS_CODE: '1234' },
     { DEV_FIXED_SMS_CODE: '12a45' },
+    { CLUB_ENABLED: 'maybe' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env, dotEnv)).toThrow()
   })

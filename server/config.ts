@@ -25,6 +25,8 @@ export interface ServerConfig {
   dispatchStepSeconds: number
   /** Share (0 to 1) of the served cities, in their listed order, that are offered express pickups. */
   expressCityShare: number
+  /** Whether the loyalty club is open; off, the settings record says so and the club's calls refuse. */
+  clubEnabled: boolean
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -66,6 +68,14 @@ function smsCode(v: string | undefined): string | null {
   return code
 }
 
+function onOff(v: string | undefined, fallback: boolean, name: string): boolean {
+  const t = text(v)?.toLowerCase()
+  if (t === undefined) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(t)) return true
+  if (['0', 'false', 'no', 'off'].includes(t)) return false
+  throw new Error(`${name} must be on or off (1/0, true/false, yes/no), got "${v}"`)
+}
+
 function positiveNumber(v: string | undefined, fallback: number, name: string): number {
   if (text(v) === null) return fallback
   const n = Number(v)
@@ -94,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
+    clubEnabled: onOff(env.CLUB_ENABLED, true, 'CLUB_ENABLED'),
   }
 }
 
@@ -113,6 +124,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     publicUrl: null,
     dispatchStepSeconds: 0,
     expressCityShare: 0.5,
+    clubEnabled: true,
     ...over,
   }
 }

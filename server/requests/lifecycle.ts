@@ -2,6 +2,7 @@
 // which pays the waste's value into the user's wallet and asks the user for a review.
 import type { Db } from '../db'
 import { addWalletTransaction } from '../core/wallet'
+import { pickupCollected } from '../core/pickupEvents'
 import { ratePerKilogram, wasteKinds, wastePicturePath } from '../prices/catalogue'
 import { Status, type RequestRow } from './view'
 
@@ -85,6 +86,7 @@ export function advanceRequest(db: Db, id: number, now: number): Step | null {
           reference: `request:${row.id}`,
           at: now,
         })
+        pickupCollected(db, { requestId: row.id, userId: row.user_id, weight, amount, at: now })
         return 'collected'
       }
       return null

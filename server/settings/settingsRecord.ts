@@ -83,7 +83,7 @@ export function buildSettings(ctx: ModuleContext, user: UserRow, request: Fastif
     currentRequest: absolutize(userStateMember(ctx, 'currentRequest', user), base, REQUEST_PICTURES),
     updateServiceTTL: ctx.config.updateServiceTTL,
     review: userStateMember(ctx, 'review', user),
-    clubEnabled: getOption<boolean>(ctx.db, 'clubEnabled') === true,
+    clubEnabled: ctx.config.clubEnabled,
     now: Math.floor(ctx.clock.now() / 1000),
     badgeCounters: badgeCounters(ctx, user),
   }

@@ -1,0 +1,155 @@
+// The loyalty club: offers by category, a code bought with points and copied, a refusal that
+// spends nothing, and the points a collected pickup brings.
+import type { Page } from '@playwright/test'
+import { test, expect, tokenFor, DEMO_MOBILE } from './fixtures'
+
+const COPIED = 'با موقیت کپی شد.'
+const NOT_ENOUGH = 'امتیاز شما برای دریافت این کد تخفیف کافی نیست.'
+
+test.describe.configure({ mode: 'serial' })
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/club-${name}.png` })
+const grouped = (n: number) => n.toLocaleString('en-US')
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'ناوبری اصلی' })
+const offerIds = (page: Page) => page.locator('[data-test="club-offer"]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))))
+
+test('offers filtered by category tab, with the bottom bar on every club screen', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 740 })
+  await app.signInDemo(page)
+  await page.getByTestId('nav-club').click()
+  await expect(page).toHaveURL(/#\/club$/)
+  const tabs = page.locator('[data-test="club-tab"]')
+  await expect(tabs).toHaveText(['همه', 'خوراکی و کافه', 'خرید', 'فرهنگ و سرگرمی', 'سفر و گردش'])
+  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
+  await expect(page.getByTestId('nav-club')).toHaveAttribute('aria-current', 'page')
+  await expect(page.locator('[data-test="club-score"]')).toContainText('520')
+  await shot(page, 'page')
+
+  await tabs.filter({ hasText: 'فرهنگ و سرگرمی' }).click()
+  await expect(tabs.filter({ hasText: 'فرهنگ و سرگرمی' })).toHaveAttribute('aria-selected', 'true')
+  expect(await offerIds(page)).toEqual([3, 4])
+  await tabs.filter({ hasText: 'سفر و گردش' }).click()
+  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(2)
+  expect(await offerIds(page)).toEqual([6, 7])
+  await tabs.filter({ hasText: 'همه' }).click()
+  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
+  await expect(bottomBar(page)).toBeInViewport()
+
+  await page.locator('[data-test="club-offer"][data-id="3"]').click()
+  await expect(page).toHaveURL(/#\/club\/item\/3$/)
+  await expect(page.getByText('امتیاز مورد نیاز')).toBeVisible()
+  await expect(bottomBar(page)).toBeInViewport()
+  await shot(page, 'item')
+
+  for (const [path, heading] of [
+    ['/club/scores', 'تاریخچه امتیاز ها'],
+    ['/club/offers', 'کد های دریافتی'],
+  ]) {
+    await page.goto(`/#${path}`)
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+    await expect(page.locator('[data-test="club-score-row"], [data-test="club-received"]').first()).toBeVisible()
+    await expect(bottomBar(page)).toBeInViewport()
+    await shot(page, path.split('/').pop()!)
+  }
+
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.goto('/#/club')
+  await expect(page.locator('[data-test="club-offer"]').first()).toBeVisible()
+  await shot(page, 'desktop')
+})
+
+test('a code bought with points is shown, copied exactly and listed; a second one without enough points spends nothing', async ({
+  page,
+  app,
+  api,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 })
+  const token = await app.signInDemo(page)
+  await page.goto('/#/club/item/3')
+  const bought = page.waitForResponse((r) => r.url().includes('/user/club/3/purchase/'))
+  await page.locator('[data-test="club-get-code"]').click()
+  const answer = await (await bought).json()
+  expect(answer.status).toBe('success')
+  const code = answer.data.code as string
+
+  const dialog = page.locator('[data-test="club-code-dialog"]')
+  await expect(dialog).toContainText(answer.data.message)
+  await expect(dialog.locator('[data-test="club-code"]')).toHaveText(code)
+  await page.waitForFunction(() => !document.querySelector('.q-dialog [class*="-enter-active"]'))
+  await shot(page, 'code-dialog')
+  await dialog.locator('[data-test="club-code"]').click()
+  await expect(page.getByRole('alertdialog').filter({ hasText: COPIED })).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+
+  await page.goto('/#/club/offers')
+  const first = page.locator('[data-test="club-received"]').first()
+  await expect(first.locator('[data-test="club-code"]')).toHaveText(code)
+
+  const before = await api('GET', 'club', {}, token)
+  await page.goto('/#/club/item/1')
+  await page.locator('[data-test="club-get-code"]').click()
+  await expect(page.getByRole('alertdialog').filter({ hasText: NOT_ENOUGH })).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  const after = await api('GET', 'club', {}, token)
+  expect(after.data).toMatchObject({ userScore: (before.data as { userScore: number }).userScore })
+  const codes = await api<{ list: unknown[] }>('GET', 'club/offers', {}, token)
+  expect(codes.data.list).toHaveLength(2)
+})
+
+interface Day {
+  value: string
+  enabled: boolean
+  hours: { value: string; enabled: boolean }[]
+}
+
+test('a pickup collected through the dispatcher adds its points to the history and the balance', async ({ page, app, api }) => {
+  const token = await tokenFor(api, DEMO_MOBILE)
+  const start = (await api<{ userScore: number }>('GET', 'club', {}, token)).data.userScore
+  const addressId = (await api<{ id: number }[]>('GET', 'addresses', {}, token)).data[0].id
+  const offer = await api<{ list: Day[] }>('GET', 'request/scheduling', { addressId }, token)
+  const day = offer.data.list.find((d) => d.enabled && d.hours.some((h) => h.enabled))!
+  const hour = day.hours.find((h) => h.enabled)!
+  const booked = await api<{ id: number }>('POST', 'request', { addressId, scheduling: { day: day.value, hour: hour.value }, payMethod: 'kavrin' }, token)
+  expect(booked.status).toBe('success')
+  const id = booked.data.id
+  for (let step = 0; step < 2; step++) expect((await page.request.post(`${app.baseURL}/dev/requests/${id}/advance`)).ok()).toBe(true)
+  const weight = (await api<{ weight: number }>('GET', `request/${id}`, {}, token)).data.weight
+  const points = Math.round(weight * 10)
+  // the review prompt is handed out once; take it here so it does not cover the club screens
+  await api('GET', 'settings', {}, token)
+
+  await app.signInAs(page)
+  await page.goto('/#/club/scores')
+  const firstRow = page.locator('[data-test="club-score-row"]').first()
+  await expect(firstRow).toContainText(`#${id}`)
+  await expect(firstRow).toContainText(`${points} امتیاز`)
+  await expect(firstRow.locator('[data-type="granted"]')).toBeVisible()
+  await expect(page.locator('[data-test="club-score"]')).toContainText(grouped(start + points))
+
+  const asked = page.waitForRequest((r) => r.url().includes('/user/club/scores/') && r.url().includes('page=1'))
+  await page.locator('[data-test="club-filter"]', { hasText: 'تبدیل شده' }).click()
+  expect(new URL((await asked).url()).searchParams.get('type')).toBe('spent')
+  await expect(page.locator('[data-test="club-score-row"] [data-type="granted"]')).toHaveCount(0)
+  const all = page.waitForRequest((r) => r.url().includes('/user/club/scores/') && r.url().includes('page=1'))
+  await page.locator('[data-test="club-filter"]', { hasText: 'همه' }).click()
+  expect(new URL((await all).url()).searchParams.has('type')).toBe(false)
+
+  await page.goto('/#/club')
+  await expect(page.locator('[data-test="club-score"]')).toContainText(grouped(start + points))
+})
+
+test('offer terms from the server lose their handlers and scripts', async ({ page, app }) => {
+  await app.signInAs(page)
+  await page.route(/\/user\/club\/\?/, async (route) => {
+    const json = await (await route.fetch()).json()
+    json.data.items[0].content = '<p class="probe">شرایط</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>'
+    await route.fulfill({ json })
+  })
+  await page.goto('/#/club/item/1')
+  await expect(page.locator('.club-item__content .probe')).toHaveText('شرایط')
+  await expect(page.locator('.club-item__content img')).not.toHaveAttribute('onerror', /.*/)
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+})

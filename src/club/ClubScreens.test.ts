@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
+import { pageFrame } from '../../test/pageFrame'
+import { useAppStore } from '@/core/appStore'
+import { Teller } from '@/shell/teller'
+import { fetchClub, fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import ClubPage from './clubPage.vue'
+import ClubItemPage from './ClubItemPage.vue'
+import ClubScoreList from './ClubScoreList.vue'
+import ClubOfferList from './ClubOfferList.vue'
+import type { ClubData } from './types'
+
+vi.mock('./api', () => ({
+  fetchClub: vi.fn(),
+  fetchScores: vi.fn(),
+  fetchReceivedCodes: vi.fn(),
+  purchaseOffer: vi.fn(),
+}))
+
+const CLOSED = 'این امکان به زودی فعال می شود.'
+const offer = (id: number, categories: number[]) => ({
+  id,
+  title: `پیشنهاد ${id}`,
+  subtitle: 'زیرعنوان',
+  image: '/banner.svg',
+  brandIcon: '/logo.svg',
+  score: 1200,
+  content: '<p>شرایط</p>',
+  categories,
+})
+const club: ClubData = {
+  categories: [1, 2, 3].map((id) => ({ id, title: `دسته ${id}`, icon: `/c${id}.svg` })),
+  items: [offer(1, [1]), offer(2, [1, 2])],
+  userScore: 12500,
+}
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  vi.mocked(fetchClub).mockResolvedValue(club)
+  vi.spyOn(Teller, 'showSuccess').mockImplementation(() => true)
+  vi.spyOn(Teller, 'showError').mockImplementation(() => true)
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.clearAllMocks()
+})
+
+async function mount(component: unknown, settings: Record<string, unknown> = { clubEnabled: true }, initialPath = '/') {
+  const pinia = freshPinia()
+  useAppStore(pinia).settings = settings as never
+  const routes = [{ path: '/club/item/:id', component: component as never }]
+  const stubs = { ...pageFrame, QPageSticky: { template: '<div class="q-page-sticky"><slot /></div>' } }
+  const mounted = await mountWithQuasar(component as never, { pinia, initialPath, routes, global: { stubs } })
+  await flushPromises()
+  return mounted
+}
+
+describe('club page', () => {
+  it.each([{}, { clubEnabled: 'true' }, { clubEnabled: 1 }, { clubEnabled: false }])('with settings %o shows only the notice and calls nothing', async (settings) => {
+    const { wrapper } = await mount(ClubPage, settings)
+    expect(wrapper.text()).toBe(CLOSED)
+    expect(fetchClub).not.toHaveBeenCalled()
+  })
+
+  it('shows "همه" and the three categories as tabs, and the points with commas', async () => {
+    const { wrapper } = await mount(ClubPage)
+    expect(wrapper.findAll('[data-test="club-tab"]').map((t) => t.text())).toEqual([expect.stringContaining('همه'), 'دسته 1', 'دسته 2', 'دسته 3'])
+    expect(wrapper.findAll('[data-test="club-offer"]')).toHaveLength(2)
+    expect(wrapper.get('[data-test="club-score"]').text()).toContain('12,500')
+  })
+
+  it('a category without offers empties the card area and keeps the tabs', async () => {
+    const { wrapper } = await mount(ClubPage)
+    await wrapper.findAll('[data-test="club-tab"]')[3].trigger('click')
+    expect(wrapper.findAll('[data-test="club-offer"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="club-tab"]')).toHaveLength(4)
+    await wrapper.findAll('[data-test="club-tab"]')[2].trigger('click')
+    expect(wrapper.findAll('[data-test="club-offer"]').map((c) => c.attributes('data-id'))).toEqual(['2'])
+  })
+
+  it('keeps the spinner while club data fails to load', async () => {
+    vi.mocked(fetchClub).mockResolvedValue(null)
+    const { wrapper } = await mount(ClubPage)
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="club-tab"]').exists()).toBe(false)
+  })
+})
+
+describe('offer page', () => {
+  it('opened by its path first loads the club data, then shows the offer', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/2')
+    expect(fetchClub).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toContain('پیشنهاد 2')
+    expect(wrapper.html()).toContain('شرایط')
+  })
+
+  it('says the offer is not there when the loaded data lacks it', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/9')
+    expect(wrapper.text()).toContain('هیچ گونه موردی برای نمایش وجود ندارد.')
+  })
+
+  it('opens the code dialog only when the server answers', async () => {
+    vi.mocked(purchaseOffer).mockResolvedValueOnce(null)
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(purchaseOffer).toHaveBeenCalledWith(1)
+    expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
+
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector('[data-test="club-code-dialog"]')!
+    expect(dialog.textContent).toContain('کد شما')
+    ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.clipboardText).toBe('KTB-AB23CD45')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    // the device's back key closes it
+    fake.pressBack()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull())
+    wrapper.unmount()
+  })
+})
+
+describe('lists', () => {
+  it.each([
+    ['تبدیل شده', 'spent'],
+    ['گرفته شده', 'granted'],
+    ['همه', null],
+  ])('the points filter "%s" reloads from page 1 with type %s', async (label, type) => {
+    vi.mocked(fetchScores).mockResolvedValue({ list: [{ details: 'جمع آوری\nدرخواست', date: { day: 'شنبه', time: '۱۰:۰۰' }, value: 30, type: 'granted' }], limit: 10 })
+    const { wrapper } = await mount(ClubScoreList)
+    expect(fetchScores).toHaveBeenLastCalledWith(undefined, null)
+    expect(wrapper.get('[data-test="club-score-row"]').text()).toContain('30 امتیاز')
+    await wrapper.findAll('[data-test="club-filter"]').find((b) => b.text().endsWith(label))!.trigger('click')
+    await flushPromises()
+    expect(fetchScores).toHaveBeenLastCalledWith(1, type)
+  })
+
+  it.each([
+    ['copies exactly the code', null, 'SABZ-7KQ4M2XP', 'showSuccess', 'با موقیت کپی شد.'],
+    ['reports a clipboard that fails', new Error('denied'), '', 'showError', 'متاسفانه مشکلی در کپی وجود دارد.'],
+  ] as const)('a received code button %s', async (_label, failure, held, notice, text) => {
+    if (failure) fake.clipboard.write = async () => Promise.reject(failure)
+    vi.mocked(fetchReceivedCodes).mockResolvedValue({ list: [{ title: 'کتاب', brandIcon: '', score: 500, date: { day: 'شنبه', time: '۱۰:۰۰' }, code: 'SABZ-7KQ4M2XP' }], limit: 10 })
+    const { wrapper } = await mount(ClubOfferList)
+    await wrapper.get('[data-test="club-code"]').trigger('click')
+    await flushPromises()
+    expect(fake.clipboardText).toBe(held)
+    expect(Teller[notice]).toHaveBeenCalledWith(text)
+  })
+})

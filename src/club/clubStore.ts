@@ -1,0 +1,58 @@
+// The club's offers and the user's points, shared by the club page and the offer page. Filled by
+// `load` only: getting a code does not reload it, so the points stay as last loaded.
+import { defineStore } from 'pinia'
+import { fetchClub } from './api'
+import type { ClubCategory, ClubOffer } from './types'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** Categories the tabs can show: records with an id above 0 (0 is the all-categories tab). */
+export function categoriesOf(value: unknown): ClubCategory[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((c): c is ClubCategory => isRecord(c) && typeof c.id === 'number' && c.id > 0)
+}
+
+/** Offers that can be drawn and opened: records with a numeric id; a missing category list means none. */
+export function offersOf(value: unknown): ClubOffer[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((o): o is ClubOffer => isRecord(o) && typeof o.id === 'number' && Number.isFinite(o.id))
+    .map((o) => ({ ...o, categories: Array.isArray(o.categories) ? o.categories : [] }))
+}
+
+/** The club is open only for the yes value itself; a text or a number does not count. */
+export function isClubOpen(value: unknown): boolean {
+  return value === true
+}
+
+/** The offers of a tab, in store order: every offer for tab 0, else those in that category. */
+export function offersOfTab(items: ClubOffer[], tabId: number): ClubOffer[] {
+  return tabId === 0 ? items : items.filter((o) => o.categories.includes(tabId))
+}
+
+/** The offer a route names; the route's id must read as a whole number. */
+export function offerOf(items: ClubOffer[] | null, routeId: unknown): ClubOffer | null {
+  const id = typeof routeId === 'string' && /^\d+$/.test(routeId) ? Number(routeId) : NaN
+  if (!Number.isSafeInteger(id)) return null
+  return items?.find((o) => o.id === id) ?? null
+}
+
+export const useClubStore = defineStore('clubStore', {
+  state: () => ({
+    categories: null as ClubCategory[] | null,
+    items: null as ClubOffer[] | null,
+    userScore: 0,
+  }),
+  actions: {
+    /** Runs every time it is called; without an answer the state stays as it was. */
+    async load(): Promise<boolean> {
+      const answer = await fetchClub()
+      if (!answer) return false
+      this.categories = categoriesOf(answer.categories)
+      this.items = offersOf(answer.items)
+      this.userScore = typeof answer.userScore === 'number' && Number.isFinite(answer.userScore) ? answer.userScore : 0
+      return true
+    },
+  },
+})
