@@ -129,7 +129,7 @@ describe('UserVerifyPage', () => {
   it('lays the typing input over the box of the next digit', async () => {
     const page = await mountPage()
     await typeCode(page, '12')
-    expect((page.typing().element as HTMLElement).style.left).toBe('85px')
+    expect((page.typing().element as HTMLElement).style.left).toBe('101px')
   })
 
   it.each([

@@ -1,0 +1,355 @@
+// Every screen the app registers, in its main states (empty, loaded, a dialog open), on a phone and
+// in the desktop column: no serious or critical axe finding, nothing pressable under 44 × 44 px,
+// every input named. Then sign-in and a pickup with the keyboard alone.
+import type { Page } from '@playwright/test'
+import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall } from './fixtures'
+import {
+  DESKTOP,
+  PHONE,
+  auditPage,
+  leftToRightSteps,
+  registeredRouteNames,
+  tabTo,
+  type Finding,
+} from './audit'
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
+
+type Who = 'guest' | 'unregistered' | 'fresh' | 'demo'
+
+interface Ids {
+  requestId: number
+  addressId: number
+  offerId: number
+}
+
+interface State {
+  /** the route name this state shows */
+  route: string
+  state: string
+  who: Who
+  open: (page: Page, ids: Ids) => Promise<void>
+}
+
+/** A fresh load of the app at `path`: nothing left over from the state before. */
+async function hash(page: Page, path: string) {
+  await page.goto('about:blank')
+  await page.goto(`/#${path}`)
+}
+
+/** The app is up: no splash, and the screen's own content (or its empty state) drawn. */
+async function shown(page: Page, ready: string) {
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  await expect(page.locator(ready).first(), `${ready} shown`).toBeVisible({ timeout: 5_000 })
+}
+
+/** A dialog of the host (or a Quasar one) drawn and settled. */
+async function dialogShown(page: Page) {
+  const dialog = page.locator('.q-dialog .q-card, .q-dialog [role="dialog"]').first()
+  await expect(dialog).toBeVisible()
+  await expect(page.locator('.q-dialog .q-transition--slide-up-enter-active, .q-dialog .q-transition--scale-enter-active')).toHaveCount(0)
+}
+
+async function menuShown(page: Page) {
+  await page.locator('.q-header').getByRole('button', { name: 'منو' }).click()
+  const menu = page.locator('.q-drawer')
+  await expect(menu).toBeVisible()
+  await expect(menu).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/)
+}
+
+const EMPTY = '.empty-list, .home-no-request'
+
+const STATES: State[] = [
+  { route: 'userLogin', state: 'loaded', who: 'guest', open: async (p) => (await hash(p, '/user/login'), shown(p, 'input')) },
+  {
+    route: 'userVerify',
+    state: 'loaded',
+    who: 'guest',
+    open: async (p) => {
+      await hash(p, '/user/login')
+      await p.locator('input').first().fill('09351230001')
+      await p.getByRole('checkbox').click()
+      await p.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+      await expect(p).toHaveURL(/#\/user\/verify$/)
+      await shown(p, 'input')
+    },
+  },
+  { route: 'userRegister', state: 'loaded', who: 'unregistered', open: async (p) => (await hash(p, '/'), shown(p, '.q-field input')) },
+  { route: 'home', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/'), shown(p, '.home-no-request')) },
+  { route: 'home', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/'), shown(p, '.home-request-card')) },
+  { route: 'home', state: 'side menu', who: 'demo', open: async (p) => (await hash(p, '/'), await shown(p, '.home-request-card'), menuShown(p)) },
+  {
+    route: 'home',
+    state: 'cancel dialog',
+    who: 'demo',
+    open: async (p) => {
+      await hash(p, '/')
+      await shown(p, '.home-request-card')
+      await p.locator('.home-cancel').click()
+      await dialogShown(p)
+    },
+  },
+  { route: 'userProfile', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/user/profile'), shown(p, 'form input')) },
+  {
+    route: 'userProfile',
+    state: 'birth date dialog',
+    who: 'demo',
+    open: async (p) => {
+      await hash(p, '/user/profile')
+      await shown(p, 'form input')
+      await p.locator('.birth-date-field, [data-test="birth-date"]').first().click()
+      await dialogShown(p)
+    },
+  },
+  { route: 'requestAddress', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/request/address'), shown(p, '.confirm-address')) },
+  { route: 'requestAddress', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/request/address'), shown(p, '.saved-address')) },
+  {
+    route: 'requestAddress',
+    state: 'details dialog',
+    who: 'fresh',
+    open: async (p) => {
+      await hash(p, '/request/address')
+      await shown(p, '.confirm-address')
+      await p.locator('.confirm-address').click()
+      await dialogShown(p)
+    },
+  },
+  {
+    route: 'requestScheduling',
+    state: 'loaded',
+    who: 'fresh',
+    open: async (p) => {
+      // the fresh account has no open request, so a draft can be made for it
+      await hash(p, '/request/address')
+      await shown(p, '.confirm-address')
+      await p.locator('.confirm-address').click()
+      await dialogShown(p)
+      await p.locator('.address-description textarea, .address-description input').first().fill('پلاک ۱۲، واحد ۳، زنگ دوم')
+      await p.locator('.address-details').getByRole('button', { name: /تایید|ثبت/ }).last().click()
+      await expect(p).toHaveURL(/#\/request\/scheduling$/)
+      await shown(p, '.scheduling-day')
+    },
+  },
+  { route: 'requests', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/requests'), shown(p, EMPTY)) },
+  { route: 'requests', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/requests'), shown(p, '.request-card')) },
+  { route: 'request', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/request/${ids.requestId}`), shown(p, '.details-map')) },
+  // an empty address book shows only its add button
+  { route: 'addresses', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/addresses'), shown(p, '.address-list .q-btn')) },
+  { route: 'addresses', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/addresses'), shown(p, '[data-test="address-card"]')) },
+  {
+    route: 'addresses',
+    state: 'delete dialog',
+    who: 'demo',
+    open: async (p) => {
+      await hash(p, '/addresses')
+      await shown(p, '[data-test="address-card"]')
+      await p.getByRole('button', { name: 'حذف آدرس' }).first().click()
+      await dialogShown(p)
+    },
+  },
+  { route: 'addressAdd', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/address/add'), shown(p, '.neshan-map')) },
+  {
+    // reached from the loaded address book only: the screen edits an address the store holds
+    route: 'addressEdit',
+    state: 'loaded',
+    who: 'demo',
+    open: async (p, ids) => {
+      await hash(p, '/addresses')
+      await shown(p, '[data-test="address-card"]')
+      await p.evaluate((id) => (location.hash = `#/address/edit/${id}`), ids.addressId)
+      await shown(p, '.neshan-map')
+    },
+  },
+  { route: 'prices', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/prices'), shown(p, '.price-card')) },
+  {
+    route: 'prices',
+    state: 'description dialog',
+    who: 'demo',
+    open: async (p) => {
+      await hash(p, '/prices')
+      await shown(p, '.price-card')
+      await p.locator('.price-more').first().click()
+      await dialogShown(p)
+    },
+  },
+  { route: 'club', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club'), shown(p, '.club-offer, [data-test="club-offer"], .q-tab')) },
+  { route: 'clubItem', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/club/item/${ids.offerId}`), shown(p, '[data-test="club-get-code"]')) },
+  {
+    route: 'clubItem',
+    state: 'code dialog',
+    who: 'demo',
+    open: async (p, ids) => {
+      await hash(p, `/club/item/${ids.offerId}`)
+      await shown(p, '[data-test="club-get-code"]')
+      await p.locator('[data-test="club-get-code"]').click()
+      await dialogShown(p)
+    },
+  },
+  { route: 'ClubScoreList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/scores'), shown(p, EMPTY)) },
+  { route: 'ClubScoreList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/scores'), shown(p, '.list-wrapper__grid')) },
+  { route: 'ClubOfferList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/offers'), shown(p, EMPTY)) },
+  { route: 'ClubOfferList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/offers'), shown(p, '.list-wrapper__grid')) },
+  { route: 'notFound', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/no/such/screen'), shown(p, '[data-testid="back"]')) },
+]
+
+test('every route the app registers has a row here', () => {
+  const covered = new Set(STATES.map((s) => s.route))
+  expect(registeredRouteNames().filter((name) => !covered.has(name))).toEqual([])
+})
+
+const REGISTERED = {
+  userType: 'citizen',
+  guildMarket: null,
+  guildTitle: '',
+  firstName: 'مریم',
+  lastName: 'کاظمی',
+  gender: 'female',
+  referralCode: '',
+  birthDate: '',
+  email: '',
+}
+
+let mobileSeq = 0
+/** A new number each time, so accounts of different tests never meet. */
+function newMobile(): string {
+  return `0935${String(process.pid % 1000).padStart(3, '0')}${String(++mobileSeq).padStart(4, '0')}`
+}
+
+async function tokenOf(api: ApiCall, who: Who): Promise<string | null> {
+  if (who === 'guest') return null
+  if (who === 'demo') return tokenFor(api, DEMO_MOBILE)
+  const token = await tokenFor(api, newMobile())
+  if (who === 'fresh') {
+    const r = await api('POST', 'register', REGISTERED, token)
+    if (r.status !== 'success') throw new Error(`register: ${r.message}`)
+  }
+  return token
+}
+
+/** The demo account with an open pickup, so that home and the request screens have content. */
+async function demoIds(api: ApiCall): Promise<Ids> {
+  const token = await tokenFor(api, DEMO_MOBILE)
+  const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
+  const addressId = addresses.data[0].id
+  const settings = await api<{
+    currentRequest?: { id: number } | null
+    cached: { paymentMethods?: Array<{ value: string }> }
+  }>('GET', 'settings', {}, token)
+  let requestId = settings.data.currentRequest?.id
+  if (!requestId) {
+    const offer = await api<{ list: Array<{ value: string; hours: Array<{ value: string; enabled: boolean }> }> }>(
+      'GET',
+      'request/scheduling',
+      { addressId },
+      token,
+    )
+    const day = offer.data.list.find((d) => d.hours.some((h) => h.enabled))!
+    const hour = day.hours.find((h) => h.enabled)!
+    const made = await api<{ id: number }>('POST', 'request', { addressId, scheduling: { day: day.value, hour: hour.value }, payMethod: settings.data.cached.paymentMethods?.[0]?.value ?? null }, token)
+    if (made.status !== 'success') throw new Error(`request: ${made.message}`)
+    requestId = made.data.id
+  }
+  const club = await api<{ items: Array<{ id: number; score: number }>; userScore: number }>('GET', 'club', {}, token)
+  // one the demo points can pay for, so that its code dialog opens
+  const offerId = [...club.data.items].sort((a, b) => a.score - b.score)[0].id
+  return { requestId, addressId, offerId }
+}
+
+const WHO: Who[] = ['guest', 'unregistered', 'fresh', 'demo']
+
+for (const [viewName, viewport] of [
+  ['phone 360×740', PHONE],
+  ['desktop 1280×800', DESKTOP],
+] as const) {
+  for (const who of WHO) {
+    test(`${viewName}: screens of a ${who} user`, async ({ page, api }) => {
+      test.setTimeout(180_000)
+      await page.setViewportSize(viewport)
+      const ids = await demoIds(api)
+      const token = await tokenOf(api, who)
+      if (token) {
+        await page.addInitScript((t) => {
+          if (location.protocol.startsWith('http')) localStorage.setItem('accessToken', t)
+        }, token)
+      }
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+
+      const report: string[] = []
+      let failures = 0
+      for (const s of STATES.filter((x) => x.who === who)) {
+        const label = `${s.route} (${s.state})`
+        let findings: Finding[]
+        try {
+          await s.open(page, ids)
+          findings = await auditPage(page)
+        } catch (error) {
+          await page.screenshot({ path: `e2e/artifacts/a11y-${who}-${s.route}-${viewport.width}.png` }).catch(() => undefined)
+          findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
+        }
+        failures += findings.length
+        const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${label}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
+        console.log(`[${viewName}] ${lines.join('\n')}`)
+        report.push(...lines)
+      }
+      expect(errors).toEqual([])
+      expect(failures, report.join('\n')).toBe(0)
+    })
+  }
+}
+
+test.describe('with the keyboard alone', () => {
+  test.use({ viewport: PHONE })
+
+  test('sign in with the demo number and its code', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible()
+    await tabTo(page, page.locator('input').first())
+    await page.keyboard.type(DEMO_MOBILE)
+    await tabTo(page, page.getByRole('checkbox'))
+    await page.keyboard.press('Space')
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    const stops = await tabTo(page, page.getByRole('button', { name: 'ورود به حساب کاربری' }))
+    expect(leftToRightSteps(stops)).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/user\/verify$/)
+    await tabTo(page, page.locator('input').first())
+    await page.keyboard.type('12345')
+    await expect(page).toHaveURL(/#\/$/, { timeout: 15_000 })
+    await expect(page.locator('.q-header')).toBeVisible()
+  })
+
+  test('book a pickup at a saved address and confirm it', async ({ page, api }) => {
+    const token = await tokenOf(api, 'fresh')
+    // a saved address to pick, made as the user would have made it earlier
+    const added = await api('POST', 'address', { title: 'خانه', address: 'تهران، ونک، خیابان ملاصدرا، پلاک ۱۲', lat: 35.7575, lng: 51.4098, favorite: true }, token)
+    expect(added.status).toBe('success')
+    await page.addInitScript((t) => localStorage.setItem('accessToken', t), token)
+    await page.goto('/')
+    const start = page.locator('.home-new-request')
+    await expect(start).toBeVisible()
+    const stops = await tabTo(page, start)
+    expect(leftToRightSteps(stops)).toEqual([])
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/request\/address$/)
+
+    const saved = page.locator('.saved-address', { hasText: 'خانه' })
+    await expect(saved).toBeVisible()
+    await tabTo(page, saved)
+    await page.keyboard.press('Enter')
+    await tabTo(page, page.getByRole('button', { name: 'تایید آدرس' }))
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/request\/scheduling$/)
+
+    await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
+    await tabTo(page, page.getByRole('button', { name: 'تایید نهایی' }), 120)
+    await page.keyboard.press('Enter')
+    // the confirmation takes the focus, so Enter closes it
+    const understood = page.getByRole('button', { name: 'متوجه شدم' })
+    await expect(page.getByRole('dialog')).toContainText('درخواست شما با موفقیت ثبت شد.')
+    await expect(understood).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(understood).toHaveCount(0)
+    await expect(page.locator('.home-request-card')).toBeVisible()
+  })
+})
