@@ -25,6 +25,8 @@ export interface ServerConfig {
   dispatchStepSeconds: number
   /** Share (0 to 1) of the served cities, in their listed order, that are offered express pickups. */
   expressCityShare: number
+  /** Seconds after a user's ticket message until the support side answers it; 0 leaves answers to people. */
+  supportReplySeconds: number
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
+    supportReplySeconds: seconds(env.SUPPORT_REPLY_SECONDS, 30, 'SUPPORT_REPLY_SECONDS'),
   }
 }
 
@@ -113,6 +116,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     publicUrl: null,
     dispatchStepSeconds: 0,
     expressCityShare: 0.5,
+    supportReplySeconds: 0,
     ...over,
   }
 }
