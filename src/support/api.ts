@@ -26,15 +26,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-export async function fetchTicket(id: string | number): Promise<Ticket | null> {
-  const answer = await call(`ticket/${id}`, 'get')
-  if (!isRecord(answer)) return null
-  return { ...answer, messages: Array.isArray(answer.messages) ? answer.messages.filter(isRecord) : [] } as unknown as Ticket
-}
-
 /** The server's lists changed: the next opening of the ticket list asks it again. */
 function forgetTicketLists(): void {
   useCacheStore().removeApi({ key: TICKET_CACHE_FAMILY })
+}
+
+export async function fetchTicket(id: string | number): Promise<Ticket | null> {
+  const answer = await call(`ticket/${id}`, 'get')
+  if (!isRecord(answer)) return null
+  // reading a ticket clears its "not seen" mark on the server; a cached list would still show it
+  forgetTicketLists()
+  return { ...answer, messages: Array.isArray(answer.messages) ? answer.messages.filter(isRecord) : [] } as unknown as Ticket
 }
 
 /** Opens a ticket; answers its id, or null when it was not created. */
