@@ -29,8 +29,8 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  vi.spyOn(Teller, 'showError').mockImplementation(() => undefined)
-  vi.spyOn(Teller, 'showSuccess').mockImplementation(() => undefined)
+  vi.spyOn(Teller, 'showError').mockImplementation(() => undefined as never)
+  vi.spyOn(Teller, 'showSuccess').mockImplementation(() => undefined as never)
 })
 afterEach(() => {
   vi.restoreAllMocks()
