@@ -47,6 +47,7 @@ test('a new ticket lands on its thread with its tracking code; a reply is added 
   await shot(page, 'tickets')
   await page.getByRole('link', { name: 'درخواست پشتیبانی' }).click()
   await expect(page).toHaveURL(/#\/ticket\/new$/)
+  await shot(page, 'ticket-new')
 
   await page.getByRole('button', { name: 'ارسال پیام' }).click()
   await expect(page.getByText('عنوان را وارد کنید')).toBeVisible()
@@ -66,6 +67,8 @@ test('a new ticket lands on its thread with its tracking code; a reply is added 
   await page.getByRole('button', { name: 'پاسخ جدید' }).click()
   await expect(page.getByText('ارسال پاسخ')).toBeVisible()
   await page.getByRole('dialog').getByLabel('متن پیام').fill('پیگیری دوباره')
+  await expect(page.locator('.q-dialog [class*="-enter-active"]')).toHaveCount(0)
+  await shot(page, 'reply-dialog')
   await page.getByRole('dialog').getByRole('button', { name: 'ارسال پیام' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.getByTestId('ticket-message')).toHaveCount(2)

@@ -156,6 +156,12 @@ describe('announcements and pages', () => {
     expect((await server.get('singlePage', { query: 'name=secrets' })).status).toBe('error')
   })
 
+  it("the user record carries the user's own referral code and invitation link", async () => {
+    const { demoToken } = await start()
+    const { selfReferral } = (await server.get('settings', { token: demoToken() })).data.user
+    expect(selfReferral).toEqual({ text: expect.stringMatching(/\S/), code: 'KV4821', link: 'https://kavrin.example/r/KV4821' })
+  })
+
   it('gives ticket lists a cache lifetime', async () => {
     const { demoToken } = await start()
     expect((await server.get('settings', { token: demoToken() })).data.cached.apiTimeToLives.ticket).toBeGreaterThan(0)

@@ -225,6 +225,12 @@ describe('SuggestPage', () => {
     expect(fake.calls.opened).toEqual([[referral.link, true]])
   })
 
+  it('without a link offers only the code', async () => {
+    const wrapper = await mountSuggest({ ...referral, link: '' })
+    expect(wrapper.find('[data-testid="referral-code"]').exists()).toBe(true)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual([expect.stringContaining('KV4821')])
+  })
+
   it.each([[undefined], [{ ...referral, text: '' }]])('with %j shows nothing', async (record) => {
     const wrapper = await mountSuggest(record)
     expect(wrapper.find('.q-card').exists()).toBe(false)
