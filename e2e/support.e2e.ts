@@ -159,6 +159,9 @@ test('the rules and privacy pages open from the signed-out sign-in screen', asyn
   await expect(page).toHaveURL(/#\/rules$/)
   await expect(page.getByTestId('appbar-title')).toHaveText('قوانین و مقررات')
   await expect(page.getByRole('heading', { name: 'قوانین و مقررات استفاده از کاورین' })).toBeVisible()
+  // no side menu is drawn for a signed-out reader, so no button offers it
+  await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0)
+  await shot(page, 'rules-signed-out')
   await page.getByTestId('back').click()
   await expect(page).toHaveURL(/#\/user\/login$/)
 
