@@ -27,6 +27,8 @@ export interface ServerConfig {
   expressCityShare: number
   /** Whether the loyalty club is open; off, the settings record says so and the club's calls refuse. */
   clubEnabled: boolean
+  /** Seconds after a user's ticket message until the support side answers it; 0 leaves answers to people. */
+  supportReplySeconds: number
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -105,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
     clubEnabled: onOff(env.CLUB_ENABLED, true, 'CLUB_ENABLED'),
+    supportReplySeconds: seconds(env.SUPPORT_REPLY_SECONDS, 30, 'SUPPORT_REPLY_SECONDS'),
   }
 }
 
@@ -125,6 +128,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     dispatchStepSeconds: 0,
     expressCityShare: 0.5,
     clubEnabled: true,
+    supportReplySeconds: 0,
     ...over,
   }
 }

@@ -9,6 +9,7 @@ import { mediaModule } from './media'
 import { pricesModule } from './prices'
 import { requestsModule } from './requests'
 import { clubModule } from './club'
+import { supportModule } from './support'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -20,4 +21,5 @@ export const modules: readonly ServerModule[] = [
   pricesModule,
   requestsModule,
   clubModule,
+  supportModule,
 ]

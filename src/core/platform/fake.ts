@@ -33,6 +33,8 @@ export interface FakePlatform extends Platform {
   storageMap: Map<string, string>
   calls: { exitApp: number; appReady: number; openSettings: (string | undefined)[]; opened: [string, boolean][] }
   clipboardText: string
+  /** When set, writing to the clipboard fails with this error. */
+  clipboardError: Error | null
   platformName: string
   permissions: LocationPermissions
   /** The next position, or an error to throw (with a `code`). */
@@ -55,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
     storageMap: new Map(),
     calls: { exitApp: 0, appReady: 0, openSettings: [], opened: [] },
     clipboardText: '',
+    clipboardError: null,
     platformName: 'web',
     permissions: { location: 'granted', coarseLocation: 'granted' },
     position: { coords: { latitude: 35.6997, longitude: 51.338, accuracy: 10 }, timestamp: 0 },
@@ -100,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
     },
     clipboard: {
       async write(text) {
+        if (fake.clipboardError) throw fake.clipboardError
         fake.clipboardText = text
       },
       read: async () => fake.clipboardText,
