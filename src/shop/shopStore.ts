@@ -11,7 +11,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
 // One shop data call at a time: screens opened while it runs wait for the same answer.
-let pending: Promise<void> | null = null
+let pending: { token: string | null; done: Promise<void> } | null = null
 
 export const useShopStore = defineStore('shopStore', {
   state: () => ({
@@ -30,16 +30,19 @@ export const useShopStore = defineStore('shopStore', {
   actions: {
     async load() {
       if (this.loaded) return
-      if (pending) return pending
-      pending = (async () => {
+      const token = useAppStore().token
+      if (pending?.token === token) return pending.done
+      const done = (async () => {
         const data = await fetchShop()
-        if (!data) return
+        // an answer for a session that has ended meanwhile is not this session's shop data
+        if (!data || useAppStore().token !== token) return
         this.setParams(data)
         this.loaded = true
       })().finally(() => {
-        pending = null
+        if (pending?.done === done) pending = null
       })
-      return pending
+      pending = { token, done }
+      return done
     },
     setParams(data: ShopData) {
       const app = useAppStore()
