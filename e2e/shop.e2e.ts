@@ -150,3 +150,14 @@ test('a donation with a preset, then the history after a pull-to-refresh shows t
   await expect(rows.first()).toContainText('کمک به موسسه محک')
   await expect(rows.first()).toContainText('20,000')
 })
+
+test('the home button and the side menu entry of the shop open the shop home', async ({ page, app }) => {
+  await app.signInDemo(page)
+  await page.locator('.home-action', { hasText: 'فروشگاه' }).click()
+  await expect(page).toHaveURL(/#\/shop$/)
+  await page.goto('/#/requests')
+  await page.getByRole('button', { name: 'منو' }).click()
+  await page.locator('.sidebar__item', { hasText: 'فروشگاه' }).click()
+  await expect(page).toHaveURL(/#\/shop$/)
+  await expect(page.locator('.shop-entry')).toHaveCount(3)
+})

@@ -68,7 +68,7 @@ export async function mountShopScreen(
   const mounted = await mountWithQuasar(screen, {
     pinia,
     initialPath: path,
-    global: { stubs: { ...pageFrame, QPageSticky: { template: '<div class="q-page-sticky"><slot /></div>' } } },
+    global: { stubs: pageFrame },
   })
   await flushPromises()
   return mounted
