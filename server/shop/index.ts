@@ -32,7 +32,7 @@ const rangeText = (from: number, to: number) =>
   `مبلغ می بایست بین ${faNumber.format(from)} و ${faNumber.format(to)} تومان باشد.`
 
 const mobile = z.string({ error: texts.badMobile }).regex(/^09[0-9]{9}$/, texts.badMobile)
-const amount = z.number({ error: texts.badAmount }).int(texts.badAmount).positive(texts.badAmount)
+const amount = z.number({ error: texts.badAmount }).int(texts.badAmount).positive(texts.badAmount).max(Number.MAX_SAFE_INTEGER, texts.badAmount)
 const key = (message: string) => z.union([z.string(), z.number()], { error: message }).transform(String)
 const payMethod = z.string({ error: 'نحوه پرداخت را مشخص نمایید.' }).min(1, 'نحوه پرداخت را مشخص نمایید.')
 

@@ -68,6 +68,7 @@ describe('purchases', () => {
     ['a bad number', 'shop/charge', { ...topUp, mobile: '0935123' }, 'شماره موبایل معتبر وارد نمایید.'],
     ['a bundle of another operator', 'shop/internet', { ...bundle, operator: 'RTL' }, 'بسته اینترنت انتخاب شده معتبر نیست.'],
     ['a bundle with another line type', 'shop/internet', { ...bundle, simType: 'postpaid' }, 'بسته اینترنت انتخاب شده معتبر نیست.'],
+    ['an amount past whole-number precision', 'shop/charity', { ...gift, amount: 2 ** 60 }, 'مبلغ وارد شده معتبر نیست.'],
     ['an unknown charity', 'shop/charity', { ...gift, charity: 'nobody' }, 'خیریه انتخاب شده معتبر نیست.'],
     ['more than the in-app balance', 'shop/charity', { ...gift, amount: 1_000_000 }, 'موجودی کیف پول کاورین برای این خرید کافی نیست.'],
     ['the AP wallet without permission', 'shop/charity', { ...gift, payMethod: 'aap' }, 'برای پرداخت از کیف پول آپ ابتدا باید به کاورین دسترسی بدهید.'],
