@@ -10,6 +10,7 @@ import { pricesModule } from './prices'
 import { requestsModule } from './requests'
 import { clubModule } from './club'
 import { supportModule } from './support'
+import { shopModule } from './shop'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -22,4 +23,5 @@ export const modules: readonly ServerModule[] = [
   requestsModule,
   clubModule,
   supportModule,
+  shopModule,
 ]
