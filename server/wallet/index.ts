@@ -4,9 +4,8 @@ import { z } from 'zod'
 import type { Db } from '../db'
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
-import { apBalance, apHasAccess } from '../core/apWallet'
+import { apBalance, apHasAccess, setApAccess } from '../core/apWallet'
 import { apPermissionLink } from '../core/apPermission'
-import { setApAccess } from '../core/apWallet'
 import { publicBase } from '../settings/settingsRecord'
 import { apPermissionRoutes } from './apPage'
 import { addCard, cardTexts, listCards } from './cards'
@@ -64,7 +63,8 @@ export const walletModule: ServerModule = {
         const now = ctx.clock.now()
         forgetDeadTickets(db, user.id, now)
         const url = apPermissionLink(db, { userId: user.id, origin: publicBase(ctx, request), returnRoute: '/wallet', now })
-        return ok({ hasAccess: false, url })
+        // -1: the app holds no AP balance while it may not read the wallet
+        return ok({ hasAccess: false, balance: -1, url })
       },
     })
 

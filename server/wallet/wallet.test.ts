@@ -140,8 +140,7 @@ describe('AP wallet', () => {
   it('grants through the page and sends the browser back to the wallet with the outcome, once', async () => {
     const u = userWith(0)
     const { read, shown, posted, ticket, url } = await grantThroughPage(u.token, 'grant')
-    expect(read.data).toMatchObject({ hasAccess: false })
-    expect(read.data.balance).toBeUndefined()
+    expect(read.data).toMatchObject({ hasAccess: false, balance: -1 })
     expect(shown.body).toContain(pageTexts.grant)
     expect(posted.statusCode).toBe(303)
     const link = parseOpeningLink(posted.headers.location as string)
