@@ -27,7 +27,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function mountScreen({ balance = null as number | null, minAmount = 0 as number | undefined, presets = true } = {}) {
+async function mountScreen({ balance = null as number | null, minAmount = 0, presets = true } = {}) {
   const pinia = freshPinia()
   const app = useAppStore()
   app.setSettings({
