@@ -34,12 +34,19 @@ function holderName(db: Db, userId: number): string {
   return `${u.first_name} ${u.last_name}`.trim() || u.mob
 }
 
-/** Links the user no longer can use go before a new one is handed out. */
-function forgetDeadTickets(db: Db, userId: number, now: number) {
+/** Live permission links a user may hold at once; every opening of the wallet hands out one. */
+const LIVE_TICKETS = 5
+
+/** Spent and expired links go, and the oldest live ones beyond the cap, before a new one is made. */
+function forgetOldTickets(db: Db, userId: number, now: number) {
   db.prepare('DELETE FROM ap_permission_tickets WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at < ?)').run(
     userId,
     now,
   )
+  db.prepare(
+    `DELETE FROM ap_permission_tickets WHERE user_id = ? AND ticket_hash NOT IN (
+       SELECT ticket_hash FROM ap_permission_tickets WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+  ).run(userId, userId, LIVE_TICKETS - 1)
 }
 
 export const walletModule: ServerModule = {
@@ -61,8 +68,13 @@ export const walletModule: ServerModule = {
       handler: ({ user, request }) => {
         if (apHasAccess(db, user.id)) return ok({ hasAccess: true, balance: apBalance(db, user.id), url: '' })
         const now = ctx.clock.now()
-        forgetDeadTickets(db, user.id, now)
-        const url = apPermissionLink(db, { userId: user.id, origin: publicBase(ctx, request), returnRoute: '/wallet', now })
+        const origin = publicBase(ctx, request)
+        const url = db
+          .transaction(() => {
+            forgetOldTickets(db, user.id, now)
+            return apPermissionLink(db, { userId: user.id, origin, returnRoute: '/wallet', now })
+          })
+          .immediate()
         // -1: the app holds no AP balance while it may not read the wallet
         return ok({ hasAccess: false, balance: -1, url })
       },

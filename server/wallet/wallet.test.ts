@@ -203,6 +203,21 @@ describe('AP wallet', () => {
     expect([walletBalance(db(), u.id), apLedgerBalance(db(), u.id)]).toEqual([30_000, 0])
   })
 
+  it('keeps at most 5 live permission links per user, the newest among them', async () => {
+    const u = userWith(0)
+    const urls: string[] = []
+    for (let i = 0; i < 7; i++) {
+      urls.push((await server.get('wallet/asanPardakht/balance', { token: u.token })).data.url)
+      server.clock.advance(1000)
+    }
+    const live = db().prepare('SELECT COUNT(*) FROM ap_permission_tickets WHERE user_id = ?').pluck().get(u.id)
+    expect(live).toBe(5)
+    const newest = new URL(urls[6])
+    expect((await server.app.inject({ method: 'GET', url: newest.pathname + newest.search })).statusCode).toBe(200)
+    const oldest = new URL(urls[0])
+    expect((await server.app.inject({ method: 'GET', url: oldest.pathname + oldest.search })).statusCode).toBe(410)
+  })
+
   it('revoking turns the AP wallet back to the grant state', async () => {
     const u = userWith(0)
     setApAccess(db(), u.id, true, now())
