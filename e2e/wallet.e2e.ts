@@ -97,6 +97,10 @@ test('access granted on the AP page comes back to the wallet with the notice and
   expect(page.url()).not.toContain('payload')
   await expect(await shownBalance(page, 'aap-balance')).toHaveText('25,000')
   await expect(page.getByRole('button', { name: 'انتقال به آپ' })).toBeEnabled()
+
+  await page.reload()
+  await expect(await shownBalance(page, 'aap-balance')).toHaveText('25,000')
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })
 
 test('a transfer typed in Persian digits moves both balances at once; one below the minimum is refused', async ({ page }) => {
