@@ -11,6 +11,7 @@ import { requestsModule } from './requests'
 import { clubModule } from './club'
 import { supportModule } from './support'
 import { shopModule } from './shop'
+import { walletModule } from './wallet'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -24,4 +25,5 @@ export const modules: readonly ServerModule[] = [
   clubModule,
   supportModule,
   shopModule,
+  walletModule,
 ]
