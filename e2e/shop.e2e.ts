@@ -1,7 +1,7 @@
 // Buying in the shop with the demo account: a top-up, a refused one, the AP guard, a bundle paid
 // from the AP wallet, a donation, and the purchase history.
 import type { Page, Request, Response } from '@playwright/test'
-import { setApAccess, addApTransaction } from '../server/core/apWallet'
+import { setApAccess, addApTransaction, apLedgerBalance } from '../server/core/apWallet'
 import { test, expect, type RefServer } from './fixtures'
 
 test.describe.configure({ mode: 'serial' })
@@ -93,7 +93,9 @@ test('a top-up over the balance shows the server in red and keeps the form; "Ø¢Ù
 test('a bundle through the period and bundle lists, paid from the AP wallet once permitted', async ({ page, app, server }) => {
   const id = demoId(server)
   setApAccess(server.app.ctx.db, id, true, Date.now())
-  addApTransaction(server.app.ctx.db, { userId: id, amount: 200_000, kind: 'deposit', at: Date.now() })
+  // top the AP wallet up to 200,000 whatever the demo seed left in it
+  const seeded = apLedgerBalance(server.app.ctx.db, id)
+  addApTransaction(server.app.ctx.db, { userId: id, amount: 200_000 - seeded, kind: 'deposit', at: Date.now() })
   await app.signInDemo(page)
   await page.goto('/#/shop/internet')
   await expect(page.locator('.operator-button[data-value="MTN"]')).toHaveAttribute('aria-pressed', 'true')
