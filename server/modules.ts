@@ -8,6 +8,7 @@ import { mapModule } from './map'
 import { mediaModule } from './media'
 import { pricesModule } from './prices'
 import { requestsModule } from './requests'
+import { pushModule } from './push'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -18,4 +19,5 @@ export const modules: readonly ServerModule[] = [
   mediaModule,
   pricesModule,
   requestsModule,
+  pushModule,
 ]
