@@ -8,6 +8,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { appConfig } from '@/config/appConfig'
 import {
   SECRET_KEYS,
   type Platform,
@@ -147,7 +148,8 @@ export function createCapacitorPlatform(): Platform {
           ),
         ),
     },
-    push: devicePush,
+    // Registering without a Firebase project in the build would fail natively: no project, no push.
+    push: appConfig.firebaseWebConfig.projectId ? devicePush : null,
     location: {
       checkPermissions: () => Geolocation.checkPermissions(),
       requestPermissions: () => Geolocation.requestPermissions(),
