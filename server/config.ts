@@ -15,6 +15,14 @@ export interface ServerConfig {
   updateServiceTTL: number
   /** Lowest App-Version accepted; none means every version is accepted. */
   minAppVersion: string | null
+  /** The version the app is offered (`versioning`); none leaves the stored option in place. */
+  latestAppVersion: string | null
+  /** Address of the over-the-air bundle of the latest version; none offers the app stores instead. */
+  otaBundleUrl: string | null
+  /** App-store pages by store kind, in the order given. */
+  appStorePages: { type: string; link: string }[]
+  /** Whether the offered update may not be postponed. */
+  updateForced: boolean
   devTools: boolean
   staticDir: string | null
   /** Keys the map-provider stand-in accepts in its Api-Key header. */
@@ -76,6 +84,33 @@ function onOff(v: string | undefined, fallback: boolean, name: string): boolean 
   if (['1', 'true', 'yes', 'on'].includes(t)) return true
   if (['0', 'false', 'no', 'off'].includes(t)) return false
   throw new Error(`${name} must be on or off (1/0, true/false, yes/no), got "${v}"`)
+function versionText(v: string | undefined, name: string): string | null {
+  const t = text(v)
+  if (t !== null && !/^\d+(\.\d+)*$/.test(t)) throw new Error(`${name} must be a dotted version such as 3.4.0, got "${v}"`)
+  return t
+}
+
+function webAddress(v: string, name: string): string {
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${v}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address, got "${v}"`)
+  return v
+}
+
+/** "bazaar=https://…,myket=https://…" */
+function storePages(v: string | undefined): { type: string; link: string }[] {
+  const t = text(v)
+  if (t === null) return []
+  return t.split(',').map((entry) => {
+    const at = entry.indexOf('=')
+    const type = entry.slice(0, at).trim()
+    if (at <= 0 || !/^[a-z][a-z0-9_-]*$/i.test(type)) throw new Error(`APP_STORE_PAGES entries are kind=address, got "${entry}"`)
+    return { type, link: webAddress(entry.slice(at + 1).trim(), 'APP_STORE_PAGES') }
+  })
 }
 
 function positiveNumber(v: string | undefined, fallback: number, name: string): number {
@@ -100,6 +135,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     devFixedSmsCode: smsCode(env.DEV_FIXED_SMS_CODE),
     updateServiceTTL: positiveNumber(env.UPDATE_SERVICE_TTL, 10, 'UPDATE_SERVICE_TTL'),
     minAppVersion: text(env.MIN_APP_VERSION),
+    latestAppVersion: versionText(env.LATEST_APP_VERSION, 'LATEST_APP_VERSION'),
+    otaBundleUrl: text(env.OTA_BUNDLE_URL) === null ? null : webAddress(text(env.OTA_BUNDLE_URL)!, 'OTA_BUNDLE_URL'),
+    appStorePages: storePages(env.APP_STORE_PAGES),
+    updateForced: ['1', 'true', 'yes'].includes((env.UPDATE_FORCED ?? '').toLowerCase()),
     devTools: ['1', 'true', 'yes'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
     staticDir: staticDir ? resolve(staticDir) : null,
     mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
@@ -121,6 +160,10 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     devFixedSmsCode: null,
     updateServiceTTL: 10,
     minAppVersion: null,
+    latestAppVersion: null,
+    otaBundleUrl: null,
+    appStorePages: [],
+    updateForced: false,
     devTools: false,
     staticDir: null,
     mapApiKeys: ['test-map-key'],

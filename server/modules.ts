@@ -12,6 +12,7 @@ import { clubModule } from './club'
 import { supportModule } from './support'
 import { shopModule } from './shop'
 import { walletModule } from './wallet'
+import { pushModule } from './push'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -26,4 +27,5 @@ export const modules: readonly ServerModule[] = [
   supportModule,
   shopModule,
   walletModule,
+  pushModule,
 ]

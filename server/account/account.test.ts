@@ -127,16 +127,19 @@ describe('sign-in codes', () => {
 })
 
 describe('sessions', () => {
-  it('ends the token at logout and forgets the push token it names', async () => {
+  it('ends the token at logout with the push tokens of that session, and no other session\'s', async () => {
     server = await testServer()
     const token: string = (await signIn(server, NEW)).data.accessToken
+    server.clock.advance(120_000)
+    const other: string = (await signIn(server, NEW)).data.accessToken
     expect((await server.post('fcm', { token: 'push-1' }, { token })).status).toBe('success')
     expect((await server.post('fcm', { token: 'push-2' }, { token })).status).toBe('success')
+    expect((await server.post('fcm', { token: 'push-3' }, { token: other })).status).toBe('success')
     const out = await server.post('logout', { fcmToken: 'push-1' }, { token })
     expect(out).toMatchObject({ status: 'success', message: 'شما با موفقیت از برنامه خارج شدید.' })
     expect((await server.get('settings', { token })).status).toBe('unauthenticated')
     const left = server.app.ctx.db.prepare('SELECT token FROM push_tokens').all()
-    expect(left).toEqual([{ token: 'push-2' }])
+    expect(left).toEqual([{ token: 'push-3' }])
     // a repeated sign-out with the dead token still ends cleanly
     expect((await server.post('logout', { fcmToken: null }, { token })).status).toBe('success')
   })

@@ -21,7 +21,6 @@ export const texts = {
   codeVoid: 'تعداد تلاش های ناموفق بیش از حد مجاز است. لطفا کد جدید درخواست نمایید.',
   welcome: 'خوش آمدید.',
   loggedOut: 'شما با موفقیت از برنامه خارج شدید.',
-  pushSaved: 'ثبت شد.',
 } as const
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
@@ -160,19 +159,6 @@ export const accountModule: ServerModule = {
         if (token) endSession(db, token)
         if (user && body.fcmToken) db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(body.fcmToken, user.id)
         return ok(null, texts.loggedOut)
-      },
-    })
-
-    api.route({
-      method: 'POST',
-      path: 'fcm',
-      body: z.object({ token: z.string().trim().min(1).max(4096) }),
-      handler: ({ body, user }) => {
-        db.prepare(
-          `INSERT INTO push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
-        ).run(body.token, user.id, clock.now())
-        return ok(null, texts.pushSaved)
       },
     })
 

@@ -7,6 +7,8 @@ import type {
   LocationPermissions,
   Platform,
   Position,
+  PushHandlers,
+  PushOptions,
 } from './ports'
 
 type Handler<T> = (value: T) => void
@@ -46,13 +48,19 @@ export interface FakePlatform extends Platform {
   pressBack(event?: BackButtonEvent): void
   openUrl(url: string): void
   progress(progress: DownloadProgress): void
-  listenerCounts(): { back: number; url: number; download: number }
+  /** Push set-ups asked for, with their options; a failing init when `pushInitError` is set. */
+  pushInits: PushOptions[]
+  pushInitError: Error | null
+  /** Fires a push event at every subscription, as the device would. */
+  pushEvent<K extends keyof PushHandlers>(kind: K, ...args: Parameters<PushHandlers[K]>): void
+  listenerCounts(): { back: number; url: number; download: number; push: number }
 }
 
 export function createFakePlatform(): FakePlatform {
   const back = handlerSet<BackButtonEvent>()
   const url = handlerSet<string>()
   const download = handlerSet<DownloadProgress>()
+  const push = new Set<PushHandlers>()
   const fake: FakePlatform = {
     storageMap: new Map(),
     calls: { exitApp: 0, appReady: 0, openSettings: [], opened: [] },
@@ -92,6 +100,25 @@ export function createFakePlatform(): FakePlatform {
       },
       onDownloadProgress: (handler) => download.add(handler),
     },
+    push: {
+      async init(options) {
+        fake.pushInits.push(options)
+        if (fake.pushInitError) throw fake.pushInitError
+      },
+      subscribe(handlers) {
+        // a copy per subscription, so one record subscribed twice counts twice
+        const entry = { ...handlers }
+        push.add(entry)
+        return () => {
+          push.delete(entry)
+        }
+      },
+    },
+    pushInits: [],
+    pushInitError: null,
+    pushEvent(kind, ...args) {
+      for (const handlers of [...push]) (handlers[kind] as (...a: unknown[]) => void)(...args)
+    },
     location: {
       checkPermissions: async () => ({ ...fake.permissions }),
       requestPermissions: async () => ({ ...fake.permissions }),
@@ -125,7 +152,7 @@ export function createFakePlatform(): FakePlatform {
     pressBack: (event = {}) => back.fire(event),
     openUrl: (address) => url.fire(address),
     progress: (value) => download.fire(value),
-    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size }),
+    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size, push: push.size }),
   }
   return fake
 }
