@@ -84,6 +84,8 @@ function onOff(v: string | undefined, fallback: boolean, name: string): boolean 
   if (['1', 'true', 'yes', 'on'].includes(t)) return true
   if (['0', 'false', 'no', 'off'].includes(t)) return false
   throw new Error(`${name} must be on or off (1/0, true/false, yes/no), got "${v}"`)
+}
+
 function versionText(v: string | undefined, name: string): string | null {
   const t = text(v)
   if (t !== null && !/^\d+(\.\d+)*$/.test(t)) throw new Error(`${name} must be a dotted version such as 3.4.0, got "${v}"`)
