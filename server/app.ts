@@ -27,6 +27,11 @@ declare module 'fastify' {
   }
 }
 
+/** `/user` and everything under it answer envelopes. */
+export function isApiPath(path: string): boolean {
+  return path === API_BASE.slice(0, -1) || path.startsWith(API_BASE)
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => console.log(line))
   const db = deps.db ?? openDatabase(config.dbPath)
@@ -42,7 +47,17 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
 
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } })
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot take apart (a parameter over its length limit, bad escapes).
+    frameworkErrors: (error, request, reply) => {
+      const path = request.url.split('?')[0]
+      if (!isApiPath(path)) return reply.code(error.statusCode ?? 400).send({ error: 'bad address' })
+      log(`[refused] ${request.method} ${path.slice(0, 200)}: ${error.code ?? 'bad address'}`)
+      return reply.code(200).send(fail(texts.badUrl))
+    },
+  })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     if (!deps.db) db.close()
@@ -62,19 +77,23 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   installAppKeyCheck(app, config.appKey)
 
-  app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string }, request, reply) => {
-    if (!request.url.startsWith(API_BASE)) {
+  app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string; code?: string }, request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!isApiPath(path)) {
       return reply.code(error.statusCode ?? 500).send({ error: error.message ?? 'error' })
     }
-    if (error.badJson || error.statusCode === 400 || error.statusCode === 415) {
-      return reply.code(200).send(fail(texts.badInput))
+    const status = error.statusCode ?? 500
+    if (error.badJson || (status >= 400 && status < 500)) {
+      log(`[refused] ${request.method} ${path}: ${error.badJson ? 'malformed JSON' : (error.code ?? `HTTP ${status}`)}`)
+      return reply.code(200).send(fail(status === 413 ? texts.tooLarge : texts.badInput))
     }
-    log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.message ?? String(error)}`)
+    log(`[error] ${request.method} ${path}: ${(error.message ?? String(error)).split('\n')[0]}`)
     return reply.code(200).send(fail(texts.serverError))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_BASE)) return reply.code(404).send(fail(texts.notFound))
+    // The app reads every answer under the base path as an envelope, an unknown endpoint included.
+    if (isApiPath(request.url.split('?')[0])) return reply.code(200).send(fail(texts.notFound))
     return reply.code(404).send({ error: 'not found' })
   })
 
