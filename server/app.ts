@@ -1,6 +1,6 @@
 // Builds the reference server: one Fastify instance serving the API under /user/, the map
 // stand-in, server-drawn pictures, and the built app at /.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config'
@@ -51,7 +51,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot take apart (a parameter over its length limit, bad escapes).
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply
       const path = request.url.split('?')[0]
       if (!isApiPath(path)) return reply.code(error.statusCode ?? 400).send({ error: 'bad address' })
       log(`[refused] ${request.method} ${path.slice(0, 200)}: ${error.code ?? 'bad address'}`)

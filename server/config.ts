@@ -25,6 +25,16 @@ export interface ServerConfig {
   dispatchStepSeconds: number
   /** Share (0 to 1) of the served cities, in their listed order, that are offered express pickups. */
   expressCityShare: number
+  /** Days a session may stay unused before its token is refused. */
+  sessionIdleDays: number
+  /** SMS codes one client address may have sent per hour, over all numbers. */
+  codesPerClientHour: number
+  /** Wrong codes one number may try in 24 hours, over all its codes. */
+  wrongCodesPerDay: number
+  /** Memory (MiB) kept for drawn map tiles. */
+  tileCacheMiB: number
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -55,6 +65,15 @@ function seconds(v: string | undefined, fallback: number, name: string): number 
   return n
 }
 
+function whole(v: string | undefined, fallback: number, name: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (text(v) === null) return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, got "${v}"`)
+  return n
+}
+
+const flag = (v: string | undefined) => ['1', 'true', 'yes'].includes((v ?? '').trim().toLowerCase())
+
 function text(v: string | undefined): string | null {
   return v === undefined || v.trim() === '' ? null : v.trim()
 }
@@ -81,19 +100,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     [dotEnv.VITE_SEARCH_KEY, dotEnv.VITE_REVERSE_KEY, dotEnv.VITE_MAP_KEY].filter((k): k is string => !!text(k))
   const staticDir = env.STATIC_DIR === undefined ? resolve(repoRoot, 'dist') : text(env.STATIC_DIR)
   return {
-    port: positiveNumber(env.PORT, 8080, 'PORT'),
+    port: whole(env.PORT, 8080, 'PORT', 65535),
     host: text(env.HOST) ?? '127.0.0.1',
     dbPath: text(env.DB_PATH) ?? resolve(repoRoot, 'data/app.db'),
     appKey,
     devFixedSmsCode: smsCode(env.DEV_FIXED_SMS_CODE),
     updateServiceTTL: positiveNumber(env.UPDATE_SERVICE_TTL, 10, 'UPDATE_SERVICE_TTL'),
     minAppVersion: text(env.MIN_APP_VERSION),
-    devTools: ['1', 'true', 'yes'].includes((env.DEV_TOOLS ?? '').toLowerCase()),
+    devTools: flag(env.DEV_TOOLS),
     staticDir: staticDir ? resolve(staticDir) : null,
     mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
+    sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
+    codesPerClientHour: whole(env.LOGIN_CODES_PER_CLIENT_HOUR, 30, 'LOGIN_CODES_PER_CLIENT_HOUR'),
+    wrongCodesPerDay: whole(env.LOGIN_WRONG_CODES_PER_DAY, 20, 'LOGIN_WRONG_CODES_PER_DAY'),
+    tileCacheMiB: seconds(env.TILE_CACHE_MIB, 32, 'TILE_CACHE_MIB'),
+    trustProxy: flag(env.TRUST_PROXY),
   }
 }
 
@@ -113,6 +137,11 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     publicUrl: null,
     dispatchStepSeconds: 0,
     expressCityShare: 0.5,
+    sessionIdleDays: 90,
+    codesPerClientHour: 30,
+    wrongCodesPerDay: 20,
+    tileCacheMiB: 32,
+    trustProxy: false,
     ...over,
   }
 }

@@ -141,6 +141,37 @@ describe('sessions', () => {
     expect((await server.post('logout', { fcmToken: null }, { token })).status).toBe('success')
   })
 
+  it('refuses a token left unused for longer than the idle setting; every use restarts the idle time', async () => {
+    server = await testServer({ sessionIdleDays: 2 })
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    const DAY = 86_400_000
+    server.clock.advance(2 * DAY)
+    expect((await server.get('settings', { token })).status).toBe('success')
+    server.clock.advance(2 * DAY)
+    expect((await server.get('settings', { token })).status).toBe('success')
+    server.clock.advance(2 * DAY + 1)
+    expect((await server.get('settings', { token })).status).toBe('unauthenticated')
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it('writes the time a session was last seen at most once a minute', async () => {
+    server = await testServer()
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    const seen = () => server.app.ctx.db.prepare('SELECT last_seen_at FROM sessions').pluck().get() as number
+    const start = seen()
+    for (const [wait, expected] of [
+      [30_000, start],
+      [29_999, start],
+      [1, start + 60_000],
+      [59_000, start + 60_000],
+      [1_000, start + 120_000],
+    ]) {
+      server.clock.advance(wait)
+      await server.get('settings', { token })
+      expect(seen()).toBe(expected)
+    }
+  })
+
   it('answers "suspended" for a suspended account, and sends no code to it', async () => {
     server = await testServer()
     const token: string = (await signIn(server, NEW)).data.accessToken
