@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sha256 } from '../core/auth'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
+import { texts } from './index'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -90,6 +91,39 @@ describe('sign-in codes', () => {
     server.clock.advance(60_000)
     await server.post('login', { mob: NEW })
     expect((await server.post('login/verify', { mob: NEW, code: '24680' })).status).toBe('success')
+  })
+
+  it('sends only so many codes an hour to the numbers one client address asks for', async () => {
+    server = await testServer({ codesPerClientHour: 3 })
+    const ask = (i: number, ip?: string) => server.post('login', { mob: `0912000000${i}` }, { ip })
+    for (const i of [1, 2, 3]) expect((await ask(i)).status).toBe('success')
+    // a pending code's reminder sends nothing and so counts nothing
+    expect((await ask(3)).status).toBe('success')
+    expect(await ask(4)).toMatchObject({ http: 200, status: 'error', message: texts.tooManyCodes })
+    expect((await ask(4, '10.1.2.3')).status).toBe('success')
+    expect(server.sms.sent).toHaveLength(4)
+    server.clock.advance(3_600_000)
+    expect((await ask(5)).status).toBe('success')
+  })
+
+  it('takes only so many wrong codes of one number a day, over all its codes', async () => {
+    server = await testServer({ devFixedSmsCode: '24680', wrongCodesPerDay: 7 })
+    const guess = (code: string) => server.post('login/verify', { mob: NEW, code })
+    await server.post('login', { mob: NEW })
+    for (let i = 0; i < 5; i++) await guess('11111')
+    server.clock.advance(60_000)
+    expect((await server.post('login', { mob: NEW })).status).toBe('success')
+    expect((await guess('11111')).message).toBe(texts.codeWrong)
+    expect((await guess('11111')).message).toBe(texts.codeWrong)
+    // the cap holds even for the right code, and no new code goes out
+    expect(await guess('24680')).toMatchObject({ status: 'error', message: texts.triesToday })
+    server.clock.advance(60_000)
+    expect(await server.post('login', { mob: NEW })).toMatchObject({ status: 'error', message: texts.triesToday })
+    expect(server.sms.sent).toHaveLength(2)
+    // a day after the first wrong tries, they no longer count
+    server.clock.advance(86_400_000)
+    await server.post('login', { mob: NEW })
+    expect((await guess('24680')).status).toBe('success')
   })
 
   it.each<[string | null, string]>([
