@@ -11,6 +11,7 @@ import type { ModuleContext, ServerModule } from './core/module'
 import { createRouter, installAppKeyCheck, API_BASE } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
 import { modules as defaultModules } from './modules'
+import { checkDatabasePath, databaseProblem, StartupError } from './startup'
 
 export interface ServerDeps {
   clock?: Clock
@@ -27,6 +28,24 @@ declare module 'fastify' {
   }
 }
 
+/** Opens and migrates the database file; trouble with the file is a StartupError naming DB_PATH. */
+function openChecked(dbPath: string, modules: readonly ServerModule[]): Db {
+  checkDatabasePath(dbPath)
+  let db: Db | null = null
+  try {
+    db = openDatabase(dbPath)
+    for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
+    return db
+  } catch (e) {
+    db?.close()
+    const code = String((e as { code?: unknown }).code ?? '')
+    if (/^(SQLITE_(READONLY|CANTOPEN|NOTADB)|ENOTDIR|EEXIST|EACCES|EPERM)/.test(code)) {
+      throw new StartupError(databaseProblem(e, dbPath))
+    }
+    throw e
+  }
+}
+
 /** `/user` and everything under it answer envelopes. */
 export function isApiPath(path: string): boolean {
   return path === API_BASE.slice(0, -1) || path.startsWith(API_BASE)
@@ -34,8 +53,8 @@ export function isApiPath(path: string): boolean {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => console.log(line))
-  const db = deps.db ?? openDatabase(config.dbPath)
   const modules = deps.modules ?? defaultModules
+  const db = deps.db ?? openChecked(config.dbPath, modules)
   const ctx: ModuleContext = {
     db,
     config,
@@ -45,10 +64,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     userState: modules.flatMap((m) => (m.userState ? [m.userState] : [])),
   }
 
-  for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
+  if (deps.db) for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
 
   const app = Fastify({
     logger: false,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot take apart (a parameter over its length limit, bad escapes).
     frameworkErrors: (error, request, rawReply) => {
