@@ -8,6 +8,7 @@ import { openDatabase, runMigrations, type Db } from './db'
 import { systemClock, type Clock } from './core/clock'
 import { fail, texts } from './core/envelope'
 import type { ModuleContext, ServerModule } from './core/module'
+import { installPageHeaders } from './core/pageHeaders'
 import { createRouter, installAppKeyCheck, API_BASE } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
 import { modules as defaultModules } from './modules'
@@ -97,6 +98,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   })
 
   installAppKeyCheck(app, config.appKey)
+  installPageHeaders(app, config.pageSources)
 
   app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string; code?: string }, request, reply) => {
     const path = request.url.split('?')[0]

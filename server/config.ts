@@ -35,6 +35,39 @@ export interface ServerConfig {
   tileCacheMiB: number
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean
+  /** Hosts beyond the page's own that the built app loads from, by kind (the page's security policy). */
+  pageSources: PageSources
+}
+
+export interface PageSources {
+  script: string[]
+  style: string[]
+  img: string[]
+  connect: string[]
+}
+
+/**
+ * Scheme and host of an absolute address, as a policy source; none for a same-origin one.
+ * A tile template's "{s}" subdomain becomes a wildcard.
+ */
+export function sourceOf(url: string | null | undefined): string | null {
+  const m = /^(https?:\/\/)([^/?#]+)/i.exec((url ?? '').trim())
+  if (!m) return null
+  const host = m[2].replace(/^\{s\}\./, '*.').toLowerCase()
+  return /^(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(host) ? `${m[1].toLowerCase()}${host}` : null
+}
+
+/** What the built app loads from other hosts, read from its own build settings. */
+export function pageSourcesOf(build: Record<string, string | undefined>, publicUrl: string | null): PageSources {
+  const list = (...urls: (string | null | undefined)[]) => [...new Set(urls.map(sourceOf).filter((s): s is string => !!s))]
+  // The provider's web map loads its own tiles, styles and data from the host of its script.
+  const mapScript = build.VITE_MAP_SCRIPT_URL
+  return {
+    script: list(mapScript),
+    style: list(build.VITE_MAP_STYLE_URL, mapScript),
+    img: list(build.VITE_MAP_TILE_URL, publicUrl, mapScript),
+    connect: list(build.VITE_API_HOST, build.VITE_SEARCH_HOST, mapScript),
+  }
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -98,6 +131,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
   const mapKeys =
     text(env.MAP_API_KEY)?.split(',') ??
     [dotEnv.VITE_SEARCH_KEY, dotEnv.VITE_REVERSE_KEY, dotEnv.VITE_MAP_KEY].filter((k): k is string => !!text(k))
+  const build = (name: string) => text(env[name]) ?? text(dotEnv[name]) ?? undefined
+  const publicUrl = text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null
   const staticDir = env.STATIC_DIR === undefined ? resolve(repoRoot, 'dist') : text(env.STATIC_DIR)
   return {
     port: whole(env.PORT, 8080, 'PORT', 65535),
@@ -110,7 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     devTools: flag(env.DEV_TOOLS),
     staticDir: staticDir ? resolve(staticDir) : null,
     mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
-    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, '') ?? null,
+    publicUrl,
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
     sessionIdleDays: positiveNumber(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
@@ -118,6 +153,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     wrongCodesPerDay: whole(env.LOGIN_WRONG_CODES_PER_DAY, 20, 'LOGIN_WRONG_CODES_PER_DAY'),
     tileCacheMiB: seconds(env.TILE_CACHE_MIB, 32, 'TILE_CACHE_MIB'),
     trustProxy: flag(env.TRUST_PROXY),
+    pageSources: pageSourcesOf(
+      Object.fromEntries(
+        ['VITE_MAP_SCRIPT_URL', 'VITE_MAP_STYLE_URL', 'VITE_MAP_TILE_URL', 'VITE_API_HOST', 'VITE_SEARCH_HOST'].map((n) => [n, build(n)]),
+      ),
+      publicUrl,
+    ),
   }
 }
 
@@ -142,6 +183,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     wrongCodesPerDay: 20,
     tileCacheMiB: 32,
     trustProxy: false,
+    pageSources: { script: [], style: [], img: [], connect: [] },
     ...over,
   }
 }
