@@ -2,7 +2,7 @@
 import { buildServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
 import { DEMO_MOBILE } from './seed/demo'
-import { checkListenAddress, listenProblem, StartupError } from './startup'
+import { checkDatabasePath, checkListenAddress, listenProblem, StartupError } from './startup'
 
 /** Start-up trouble the person starting the server can mend: one sentence, exit 1, no stack. */
 function stop(sentence: string): never {
@@ -15,6 +15,19 @@ try {
   config = loadConfig()
 } catch (e) {
   stop((e as Error).message)
+}
+
+// `--check`: only the settings, the listen address and the database path, creating nothing
+// (scripts/start.mjs runs it before it spends time on a build).
+if (process.argv.includes('--check')) {
+  try {
+    await checkListenAddress(config.host, config.port)
+    checkDatabasePath(config.dbPath)
+  } catch (e) {
+    if (e instanceof StartupError) stop(e.message)
+    throw e
+  }
+  process.exit(0)
 }
 
 let app: Awaited<ReturnType<typeof buildServer>>

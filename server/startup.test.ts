@@ -35,12 +35,12 @@ afterAll(() => {
 })
 
 /** Runs the server entry point; as root it runs as "nobody", so that file rights apply. */
-function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+function start(env: Record<string, string>, args: string[] = []): Promise<{ code: number | null; stderr: string }> {
   const asRoot = process.getuid?.() === 0
   return new Promise((done) => {
     const child = execFile(
       process.execPath,
-      [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), join(repoRoot, 'server/main.ts')],
+      [join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), join(repoRoot, 'server/main.ts'), ...args],
       {
         env: { PATH: process.env.PATH ?? '', HOME: dir, STATIC_DIR: '', PORT: String(freePort), HOST: '127.0.0.1', ...env },
         timeout: 20_000,
@@ -71,5 +71,10 @@ describe('start-up errors', () => {
   it('finds a busy port before it creates the database', { timeout: 30_000 }, async () => {
     await start({ APP_KEY: 'k', PORT: String(busyPort), DB_PATH: join(dir, 'early/app.db') })
     expect(existsSync(join(dir, 'early'))).toBe(false)
+  })
+
+  it('checks sound settings with --check and creates nothing', { timeout: 30_000 }, async () => {
+    expect((await start({ APP_KEY: 'k', DB_PATH: join(dir, 'checked/app.db') }, ['--check'])).code).toBe(0)
+    expect(existsSync(join(dir, 'checked'))).toBe(false)
   })
 })
