@@ -23,6 +23,8 @@ const DEFAULT_ENV: Record<string, string> = {
   // Pickups move only when a test advances them (POST /dev/requests/{id}/advance).
   DISPATCH_STEP_SECONDS: '0',
   UPDATE_SERVICE_TTL: '2',
+  // Every sign-in of a file comes from the loopback address.
+  LOGIN_CODES_PER_CLIENT_HOUR: '1000',
   STATIC_DIR: process.env.E2E_STATIC_DIR ?? resolve(repoRoot, 'dist'),
 }
 

@@ -1,6 +1,6 @@
 // Builds the reference server: one Fastify instance serving the API under /user/, the map
 // stand-in, server-drawn pictures, and the built app at /.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig } from './config'
@@ -8,9 +8,11 @@ import { openDatabase, runMigrations, type Db } from './db'
 import { systemClock, type Clock } from './core/clock'
 import { fail, texts } from './core/envelope'
 import type { ModuleContext, ServerModule } from './core/module'
+import { installPageHeaders } from './core/pageHeaders'
 import { createRouter, installAppKeyCheck, API_BASE } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
 import { modules as defaultModules } from './modules'
+import { checkDatabasePath, databaseProblem, StartupError } from './startup'
 
 export interface ServerDeps {
   clock?: Clock
@@ -27,10 +29,33 @@ declare module 'fastify' {
   }
 }
 
+/** Opens and migrates the database file; trouble with the file is a StartupError naming DB_PATH. */
+function openChecked(dbPath: string, modules: readonly ServerModule[]): Db {
+  checkDatabasePath(dbPath)
+  let db: Db | null = null
+  try {
+    db = openDatabase(dbPath)
+    for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
+    return db
+  } catch (e) {
+    db?.close()
+    const code = String((e as { code?: unknown }).code ?? '')
+    if (/^(SQLITE_(READONLY|CANTOPEN|NOTADB)|ENOTDIR|EEXIST|EACCES|EPERM)/.test(code)) {
+      throw new StartupError(databaseProblem(e, dbPath))
+    }
+    throw e
+  }
+}
+
+/** `/user` and everything under it answer envelopes. */
+export function isApiPath(path: string): boolean {
+  return path === API_BASE.slice(0, -1) || path.startsWith(API_BASE)
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const log = deps.log ?? ((line: string) => console.log(line))
-  const db = deps.db ?? openDatabase(config.dbPath)
   const modules = deps.modules ?? defaultModules
+  const db = deps.db ?? openChecked(config.dbPath, modules)
   const ctx: ModuleContext = {
     db,
     config,
@@ -40,9 +65,21 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     userState: modules.flatMap((m) => (m.userState ? [m.userState] : [])),
   }
 
-  for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
+  if (deps.db) for (const m of modules) runMigrations(db, m.name, m.migrations ?? [])
 
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } })
+  const app = Fastify({
+    logger: false,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    // An address the router cannot take apart (a parameter over its length limit, bad escapes).
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply
+      const path = request.url.split('?')[0]
+      if (!isApiPath(path)) return reply.code(error.statusCode ?? 400).send({ error: 'bad address' })
+      log(`[refused] ${request.method} ${path.slice(0, 200)}: ${error.code ?? 'bad address'}`)
+      return reply.code(200).send(fail(texts.badUrl))
+    },
+  })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     if (!deps.db) db.close()
@@ -61,20 +98,25 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   })
 
   installAppKeyCheck(app, config.appKey)
+  installPageHeaders(app, config.pageSources)
 
-  app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string }, request, reply) => {
-    if (!request.url.startsWith(API_BASE)) {
+  app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string; code?: string }, request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!isApiPath(path)) {
       return reply.code(error.statusCode ?? 500).send({ error: error.message ?? 'error' })
     }
-    if (error.badJson || error.statusCode === 400 || error.statusCode === 415) {
-      return reply.code(200).send(fail(texts.badInput))
+    const status = error.statusCode ?? 500
+    if (error.badJson || (status >= 400 && status < 500)) {
+      log(`[refused] ${request.method} ${path}: ${error.badJson ? 'malformed JSON' : (error.code ?? `HTTP ${status}`)}`)
+      return reply.code(200).send(fail(status === 413 ? texts.tooLarge : texts.badInput))
     }
-    log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.message ?? String(error)}`)
+    log(`[error] ${request.method} ${path}: ${(error.message ?? String(error)).split('\n')[0]}`)
     return reply.code(200).send(fail(texts.serverError))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_BASE)) return reply.code(404).send(fail(texts.notFound))
+    // The app reads every answer under the base path as an envelope, an unknown endpoint included.
+    if (isApiPath(request.url.split('?')[0])) return reply.code(200).send(fail(texts.notFound))
     return reply.code(404).send({ error: 'not found' })
   })
 

@@ -32,6 +32,12 @@ describe('server settings', () => {
 
   it.each([
     { PORT: 'eighty' },
+    { PORT: '70000' },
+    { PORT: '80.5' },
+    { SESSION_IDLE_DAYS: '0' },
+    { LOGIN_CODES_PER_CLIENT_HOUR: 'many' },
+    { LOGIN_WRONG_CODES_PER_DAY: '2.5' },
+    { TILE_CACHE_MIB: '-1' },
     { UPDATE_SERVICE_TTL: '0' },
     { UPDATE_SERVICE_TTL: '-5' },
     { DEV_FIXED_SMS_CODE: '1234' },
@@ -39,6 +45,11 @@ describe('server settings', () => {
     { CLUB_ENABLED: 'maybe' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env, dotEnv)).toThrow()
+  })
+
+  it('takes the hosts the app page loads from out of the build settings', () => {
+    const c = loadConfig({ APP_KEY: 'k', VITE_SEARCH_HOST: 'https://search.example.org/' }, { VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png' })
+    expect(c.pageSources).toEqual({ script: [], style: [], img: ['https://tiles.example.org'], connect: ['https://search.example.org'] })
   })
 
   it('refuses to start with no app key at all', () => {

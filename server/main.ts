@@ -1,19 +1,49 @@
 // Reference server entry point: `npm start` / `npm run server`.
 import { buildServer } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type ServerConfig } from './config'
 import { DEMO_MOBILE } from './seed/demo'
+import { checkDatabasePath, checkListenAddress, listenProblem, StartupError } from './startup'
 
-const config = loadConfig()
-const app = await buildServer(config)
+/** Start-up trouble the person starting the server can mend: one sentence, exit 1, no stack. */
+function stop(sentence: string): never {
+  console.error(`cannot start the reference server: ${sentence}`)
+  process.exit(1)
+}
+
+let config: ServerConfig
+try {
+  config = loadConfig()
+} catch (e) {
+  stop((e as Error).message)
+}
+
+// `--check`: only the settings, the listen address and the database path, creating nothing
+// (scripts/start.mjs runs it before it spends time on a build).
+if (process.argv.includes('--check')) {
+  try {
+    await checkListenAddress(config.host, config.port)
+    checkDatabasePath(config.dbPath)
+  } catch (e) {
+    if (e instanceof StartupError) stop(e.message)
+    throw e
+  }
+  process.exit(0)
+}
+
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  // A busy port or a foreign host is found before the database is created.
+  await checkListenAddress(config.host, config.port)
+  app = await buildServer(config)
+} catch (e) {
+  if (e instanceof StartupError) stop(e.message)
+  throw e
+}
 try {
   await app.listen({ port: config.port, host: config.host })
 } catch (e) {
-  // The usual first-run trouble: say what to do instead of a stack trace.
-  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-    console.error(`port ${config.port} is already in use; start with another one, e.g. PORT=8081 npm start`)
-    process.exit(1)
-  }
-  throw e
+  // Taken between the check and now.
+  stop(listenProblem(e as NodeJS.ErrnoException, config.host, config.port))
 }
 
 const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`

@@ -9,6 +9,10 @@ import { mediaModule } from './media'
 import { pricesModule } from './prices'
 import { requestsModule } from './requests'
 import { clubModule } from './club'
+import { supportModule } from './support'
+import { shopModule } from './shop'
+import { walletModule } from './wallet'
+import { pushModule } from './push'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -20,4 +24,8 @@ export const modules: readonly ServerModule[] = [
   pricesModule,
   requestsModule,
   clubModule,
+  supportModule,
+  shopModule,
+  walletModule,
+  pushModule,
 ]

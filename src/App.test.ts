@@ -90,6 +90,18 @@ describe('root', () => {
     expect(splash()).toBeNull()
   })
 
+  it('names a refused version on the splash instead of a connection failure, and forgets it at the retry', async () => {
+    fake.storageMap.set('accessToken', 't')
+    const { app } = mountApp(never)
+    app.outdatedMessage = 'نسخه برنامه شما قدیمی است.'
+    app.setApiRetryButton(true)
+    await flushPromises()
+    expect(splash()!.textContent).toContain('نسخه برنامه شما قدیمی است.')
+    expect(splash()!.textContent).not.toContain('اتصال برقرار نشد!')
+    ;(document.querySelector('[data-testid="retry"]') as HTMLElement).click()
+    expect(app.outdatedMessage).toBeNull()
+  })
+
   it('shows a dialog above the splash', async () => {
     fake.storageMap.set('accessToken', 't')
     mountApp(never)

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sha256 } from '../core/auth'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
+import { texts } from './index'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -92,6 +93,39 @@ describe('sign-in codes', () => {
     expect((await server.post('login/verify', { mob: NEW, code: '24680' })).status).toBe('success')
   })
 
+  it('sends only so many codes an hour to the numbers one client address asks for', async () => {
+    server = await testServer({ codesPerClientHour: 3 })
+    const ask = (i: number, ip?: string) => server.post('login', { mob: `0912000000${i}` }, { ip })
+    for (const i of [1, 2, 3]) expect((await ask(i)).status).toBe('success')
+    // a pending code's reminder sends nothing and so counts nothing
+    expect((await ask(3)).status).toBe('success')
+    expect(await ask(4)).toMatchObject({ http: 200, status: 'error', message: texts.tooManyCodes })
+    expect((await ask(4, '10.1.2.3')).status).toBe('success')
+    expect(server.sms.sent).toHaveLength(4)
+    server.clock.advance(3_600_000)
+    expect((await ask(5)).status).toBe('success')
+  })
+
+  it('takes only so many wrong codes of one number a day, over all its codes', async () => {
+    server = await testServer({ devFixedSmsCode: '24680', wrongCodesPerDay: 7 })
+    const guess = (code: string) => server.post('login/verify', { mob: NEW, code })
+    await server.post('login', { mob: NEW })
+    for (let i = 0; i < 5; i++) await guess('11111')
+    server.clock.advance(60_000)
+    expect((await server.post('login', { mob: NEW })).status).toBe('success')
+    expect((await guess('11111')).message).toBe(texts.codeWrong)
+    expect((await guess('11111')).message).toBe(texts.codeWrong)
+    // the cap holds even for the right code, and no new code goes out
+    expect(await guess('24680')).toMatchObject({ status: 'error', message: texts.triesToday })
+    server.clock.advance(60_000)
+    expect(await server.post('login', { mob: NEW })).toMatchObject({ status: 'error', message: texts.triesToday })
+    expect(server.sms.sent).toHaveLength(2)
+    // a day after the first wrong tries, they no longer count
+    server.clock.advance(86_400_000)
+    await server.post('login', { mob: NEW })
+    expect((await guess('24680')).status).toBe('success')
+  })
+
   it.each<[string | null, string]>([
     ['0912123456', 'ten digits'],
     ['091212345678', 'twelve digits'],
@@ -127,18 +161,52 @@ describe('sign-in codes', () => {
 })
 
 describe('sessions', () => {
-  it('ends the token at logout and forgets the push token it names', async () => {
+  it('ends the token at logout with the push tokens of that session, and no other session\'s', async () => {
     server = await testServer()
     const token: string = (await signIn(server, NEW)).data.accessToken
+    server.clock.advance(120_000)
+    const other: string = (await signIn(server, NEW)).data.accessToken
     expect((await server.post('fcm', { token: 'push-1' }, { token })).status).toBe('success')
     expect((await server.post('fcm', { token: 'push-2' }, { token })).status).toBe('success')
+    expect((await server.post('fcm', { token: 'push-3' }, { token: other })).status).toBe('success')
     const out = await server.post('logout', { fcmToken: 'push-1' }, { token })
     expect(out).toMatchObject({ status: 'success', message: 'شما با موفقیت از برنامه خارج شدید.' })
     expect((await server.get('settings', { token })).status).toBe('unauthenticated')
     const left = server.app.ctx.db.prepare('SELECT token FROM push_tokens').all()
-    expect(left).toEqual([{ token: 'push-2' }])
+    expect(left).toEqual([{ token: 'push-3' }])
     // a repeated sign-out with the dead token still ends cleanly
     expect((await server.post('logout', { fcmToken: null }, { token })).status).toBe('success')
+  })
+
+  it('refuses a token left unused for longer than the idle setting; every use restarts the idle time', async () => {
+    server = await testServer({ sessionIdleDays: 2 })
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    const DAY = 86_400_000
+    server.clock.advance(2 * DAY)
+    expect((await server.get('settings', { token })).status).toBe('success')
+    server.clock.advance(2 * DAY)
+    expect((await server.get('settings', { token })).status).toBe('success')
+    server.clock.advance(2 * DAY + 1)
+    expect((await server.get('settings', { token })).status).toBe('unauthenticated')
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it('writes the time a session was last seen at most once a minute', async () => {
+    server = await testServer()
+    const token: string = (await signIn(server, NEW)).data.accessToken
+    const seen = () => server.app.ctx.db.prepare('SELECT last_seen_at FROM sessions').pluck().get() as number
+    const start = seen()
+    for (const [wait, expected] of [
+      [30_000, start],
+      [29_999, start],
+      [1, start + 60_000],
+      [59_000, start + 60_000],
+      [1_000, start + 120_000],
+    ]) {
+      server.clock.advance(wait)
+      await server.get('settings', { token })
+      expect(seen()).toBe(expected)
+    }
   })
 
   it('answers "suspended" for a suspended account, and sends no code to it', async () => {

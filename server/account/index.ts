@@ -6,7 +6,7 @@ import { endSession, issueToken, type UserRow } from '../core/auth'
 import { ApiError, ok, texts as common } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { buildSettings } from '../settings/settingsRecord'
-import { checkCode, issueCode, CODE_VALIDITY_MS } from './loginCodes'
+import { checkCode, issueCode, loginEventsMigration, CODE_VALIDITY_MS, type CodeLimits } from './loginCodes'
 import { profileBody, texts as profileTexts, type ProfileBody } from './profile'
 import { userById, userRecord } from './userRecord'
 
@@ -19,9 +19,10 @@ export const texts = {
   codeExpired: 'کد تایید منقضی شده است. لطفا کد جدید درخواست نمایید.',
   codeWrong: 'کد تایید وارد شده صحیح نیست.',
   codeVoid: 'تعداد تلاش های ناموفق بیش از حد مجاز است. لطفا کد جدید درخواست نمایید.',
+  triesToday: 'تعداد تلاش های ناموفق این شماره امروز بیش از حد مجاز است. لطفا فردا دوباره تلاش نمایید.',
+  tooManyCodes: 'تعداد درخواست های کد تایید بیش از حد مجاز است. لطفا یک ساعت دیگر دوباره تلاش نمایید.',
   welcome: 'خوش آمدید.',
   loggedOut: 'شما با موفقیت از برنامه خارج شدید.',
-  pushSaved: 'ثبت شد.',
 } as const
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
@@ -88,20 +89,26 @@ function saveProfile(db: Db, user: UserRow, p: ProfileBody, registering: boolean
 
 export const accountModule: ServerModule = {
   name: 'account',
+  migrations: [loginEventsMigration],
   routes(api, ctx) {
     const { db, clock } = ctx
+    const limits: CodeLimits = { perClientHour: ctx.config.codesPerClientHour, wrongPerDay: ctx.config.wrongCodesPerDay }
+    const suspended = (mob: string) =>
+      (db.prepare('SELECT suspended FROM users WHERE mob = ?').get(mob) as { suspended: number } | undefined)?.suspended === 1
 
     api.route({
       method: 'POST',
       path: 'login',
       auth: 'none',
       body: z.object({ mob: mobile }),
-      handler: async ({ body }) => {
-        const existing = db.prepare('SELECT suspended FROM users WHERE mob = ?').get(body.mob) as
-          | { suspended: number }
-          | undefined
-        if (existing?.suspended) throw new ApiError(common.suspended)
-        const r = issueCode(db, body.mob, clock.now(), ctx.config.devFixedSmsCode)
+      handler: async ({ body, request }) => {
+        if (suspended(body.mob)) throw new ApiError(common.suspended)
+        const now = clock.now()
+        const r = db.transaction(() => issueCode(db, body.mob, request.ip, now, ctx.config.devFixedSmsCode, limits)).immediate()
+        if ('refused' in r) {
+          ctx.log(`[refused] login: ${r.refused === 'client' ? 'codes per client address' : 'wrong tries per number'} limit reached`)
+          throw new ApiError(r.refused === 'client' ? texts.tooManyCodes : texts.triesToday)
+        }
         // `result` above 0: a new code went out (the seconds it stays valid); 0: the pending code still holds.
         if (!r.sent) return { ...ok(null, texts.codePending(r.waitSeconds)), result: 0 }
         await ctx.sms.sendCode(body.mob, r.code)
@@ -124,21 +131,29 @@ export const accountModule: ServerModule = {
       }),
       handler: ({ body, request }) => {
         const now = clock.now()
-        const existing = db.prepare('SELECT suspended FROM users WHERE mob = ?').get(body.mob) as
-          | { suspended: number }
-          | undefined
-        if (existing?.suspended) throw new ApiError(common.suspended)
-        const result = checkCode(db, body.mob, body.code, now)
         const failures = {
           none: texts.codeNone,
           expired: texts.codeExpired,
           void: texts.codeVoid,
           wrongNowVoid: texts.codeVoid,
           wrong: texts.codeWrong,
+          triesToday: texts.triesToday,
+          suspended: common.suspended,
         } as const
-        if (result !== 'ok') throw new ApiError(failures[result])
-        const user = findOrCreateUser(db, body.mob, now)
-        const accessToken = issueToken(db, user.id, now)
+        // The check, its try count, the void mark and the account it opens are one step: a code is
+        // taken once and a guess counted once, however many servers share the database.
+        type SignIn = { failed: keyof typeof failures } | { user: UserRow; accessToken: string }
+        const signIn = db
+          .transaction((): SignIn => {
+            if (suspended(body.mob)) return { failed: 'suspended' }
+            const result = checkCode(db, body.mob, body.code, request.ip, now, limits)
+            if (result !== 'ok') return { failed: result }
+            const user = findOrCreateUser(db, body.mob, now)
+            return { user, accessToken: issueToken(db, user.id, now) }
+          })
+          .immediate()
+        if ('failed' in signIn) throw new ApiError(failures[signIn.failed])
+        const { user, accessToken } = signIn
         return ok(
           {
             accessToken,
@@ -160,19 +175,6 @@ export const accountModule: ServerModule = {
         if (token) endSession(db, token)
         if (user && body.fcmToken) db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(body.fcmToken, user.id)
         return ok(null, texts.loggedOut)
-      },
-    })
-
-    api.route({
-      method: 'POST',
-      path: 'fcm',
-      body: z.object({ token: z.string().trim().min(1).max(4096) }),
-      handler: ({ body, user }) => {
-        db.prepare(
-          `INSERT INTO push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
-        ).run(body.token, user.id, clock.now())
-        return ok(null, texts.pushSaved)
       },
     })
 

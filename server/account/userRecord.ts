@@ -44,7 +44,8 @@ export function userRecord(db: Db, u: UserRow): UserRecord {
     selfReferral: {
       text: getOption<string>(db, 'referralText') ?? '',
       code: u.self_referral_code,
-      link: `${site}/r/${u.self_referral_code}`,
+      // an invitation link needs the site's address; without one there is only the code to pass on
+      link: site ? `${site.replace(/\/+$/, '')}/r/${encodeURIComponent(u.self_referral_code)}` : '',
     },
     balance: walletBalance(db, u.id),
     city: u.city_id,

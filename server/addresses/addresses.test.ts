@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
+import { USER_LIST_CAP } from '../core/caps'
+import { texts } from './index'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -34,6 +36,19 @@ describe('addresses', () => {
     expect((await server.del(`address/${id}`, { token })).status).toBe('success')
     expect((await server.get('addresses', { token })).data).toEqual([])
     expect((await server.del(`address/${id}`, { token })).status).toBe('error')
+  })
+
+  it('keeps at most the cap of saved addresses; a deleted one makes room again', async () => {
+    server = await testServer({ devFixedSmsCode: '12345' })
+    const token = await tokenFor('09351112233')
+    const answers = await Promise.all(Array.from({ length: USER_LIST_CAP + 3 }, () => server.post('address', place, { token })))
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(USER_LIST_CAP)
+    expect(answers.at(-1)).toMatchObject({ http: 200, status: 'error', message: texts.full, data: null })
+    const list = (await server.get('addresses', { token })).data
+    expect(list).toHaveLength(USER_LIST_CAP)
+    await server.del(`address/${list[0].id}`, { token })
+    expect((await server.post('address', place, { token })).status).toBe('success')
+    expect((await server.post('address', place, { token })).message).toBe(texts.full)
   })
 
   it('never shows or changes another user\'s address', async () => {

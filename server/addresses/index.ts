@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { Db } from '../db'
 import { ApiError, ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
+import { addUnderCap, USER_LIST_CAP } from '../core/caps'
 
 export const texts = {
   notFound: 'آدرس مورد نظر یافت نشد.',
@@ -13,6 +14,7 @@ export const texts = {
   created: 'آدرس با موفقیت ثبت شد.',
   updated: 'آدرس با موفقیت ویرایش شد.',
   deleted: 'آدرس با موفقیت حذف شد.',
+  full: `حداکثر ${USER_LIST_CAP.toLocaleString('fa-IR')} آدرس می‌توانید ذخیره کنید. لطفا ابتدا یکی از آدرس‌های قبلی را حذف نمایید.`,
 } as const
 
 interface AddressRow {
@@ -77,13 +79,20 @@ export const addressesModule: ServerModule = {
       body: z.object({ ...addressFields, isFavorite: z.boolean().optional().default(true) }),
       handler: ({ user, body }) => {
         const now = clock.now()
-        const r = db
-          .prepare(
-            `INSERT INTO addresses (user_id, title, address, lat, lng, is_favorite, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, body.title, body.address, body.lat, body.lng, body.isFavorite ? 1 : 0, now, now)
-        return ok(addressRecord(ownAddress(db, user.id, Number(r.lastInsertRowid))!), texts.created)
+        const cap = {
+          count: () => db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number,
+          limit: USER_LIST_CAP,
+          message: texts.full,
+        }
+        const id = addUnderCap(db, cap, () =>
+          db
+            .prepare(
+              `INSERT INTO addresses (user_id, title, address, lat, lng, is_favorite, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, body.title, body.address, body.lat, body.lng, body.isFavorite ? 1 : 0, now, now).lastInsertRowid,
+        )
+        return ok(addressRecord(ownAddress(db, user.id, Number(id))!), texts.created)
       },
     })
 

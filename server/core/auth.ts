@@ -55,17 +55,37 @@ export function bearerToken(header: string | string[] | undefined): string | nul
   return m ? m[1] : null
 }
 
-export function userByToken(db: Db, token: string | null): UserRow | null {
+/** How often a session's `last_seen_at` is written at most. */
+export const SEEN_WRITE_GAP_MS = 60_000
+
+export interface SessionPolicy {
+  now: number
+  /** A session idle for longer than this is over. */
+  idleMs: number
+}
+
+/** The user of a live session; a session idle for too long ends here. */
+export function userByToken(db: Db, token: string | null, policy: SessionPolicy): UserRow | null {
   if (!token) return null
+  const hash = sha256(token)
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(sha256(token)) as UserRow | undefined
-  return row ?? null
+    .prepare('SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(hash) as (UserRow & { session_seen_at: number }) | undefined
+  if (!row) return null
+  const { session_seen_at: seen, ...user } = row
+  if (policy.now - seen > policy.idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return null
+  }
+  if (policy.now - seen >= SEEN_WRITE_GAP_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(policy.now, hash)
+  }
+  return user
 }
 
 /** The signed-in user, or an "unauthenticated" / "suspended" failure. */
-export function requireUser(db: Db, token: string | null): UserRow {
-  const user = userByToken(db, token)
+export function requireUser(db: Db, token: string | null, policy: SessionPolicy): UserRow {
+  const user = userByToken(db, token, policy)
   if (!user) throw new ApiError(texts.unauthenticated, 'unauthenticated')
   if (user.suspended) throw new ApiError(texts.suspended, 'suspended')
   return user

@@ -29,6 +29,8 @@ export interface UserStateProvider {
   review?: (user: UserRow) => unknown
   /** Badge counters merged into the answer's `badgeCounters`. */
   badgeCounters?: (user: UserRow) => Record<string, number>
+  /** A deep-link payload handed out once (a notification kept for the user), or null. */
+  payload?: (user: UserRow) => unknown
   /** Extra members of `cached`. */
   cached?: (user: UserRow) => Record<string, unknown>
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { coreModule } from './coreModule'
-import { ok } from './envelope'
+import { ok, texts } from './envelope'
 import type { ServerModule } from './module'
 import { testServer, APP_KEY } from '../test/harness'
 
@@ -119,5 +119,23 @@ describe('the /user/ endpoint machinery', () => {
     expect(r).toMatchObject({ http: 200, status: 'error' })
     expect(r.message).not.toContain('fire')
     expect(lines.join('\n')).toContain('database on fire')
+  })
+
+  it.each([
+    ['a body over the size limit', 'POST', 'echo/1', JSON.stringify({ name: 'x'.repeat(1_100_000) }), texts.tooLarge],
+    ['an id over the parameter length limit', 'POST', `echo/${'1'.repeat(101)}`, '{"name":"a"}', texts.badUrl],
+    ['the base path itself', 'GET', '', undefined, texts.notFound],
+    ['an unknown endpoint', 'GET', 'nothing/here', undefined, texts.notFound],
+  ] as const)('answers %s with an envelope and one log line', async (_, method, endpoint, payload, message) => {
+    const { app, lines } = await start()
+    const res = await app.inject({
+      method,
+      url: `/user${endpoint ? `/${endpoint}/` : ''}?appKey=${APP_KEY}`,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect({ http: res.statusCode, ...res.json() }).toEqual({ http: 200, status: 'error', message, data: null })
+    expect(lines.join('\n')).not.toMatch(/\n\s+at /)
+    expect(lines.length).toBeLessThanOrEqual(1)
   })
 })

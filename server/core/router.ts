@@ -8,6 +8,7 @@ import type { ApiRoute, ApiRouter, ModuleContext } from './module'
 import { isOutdated } from './version'
 
 export const API_BASE = '/user/'
+const DAY_MS = 86_400_000
 
 function sameText(a: string, b: string): boolean {
   const ba = Buffer.from(a)
@@ -56,8 +57,9 @@ export function createRouter(app: FastifyInstance, ctx: ModuleContext): ApiRoute
             const token = bearerToken(request.headers.authorization)
             const mode = route.auth ?? 'required'
             let user: UserRow | null = null
-            if (mode === 'required') user = requireUser(ctx.db, token)
-            else if (mode === 'optional') user = userByToken(ctx.db, token)
+            const policy = { now: ctx.clock.now(), idleMs: ctx.config.sessionIdleDays * DAY_MS }
+            if (mode === 'required') user = requireUser(ctx.db, token, policy)
+            else if (mode === 'optional') user = userByToken(ctx.db, token, policy)
             const body = parse(route.body, request.body ?? {})
             const query = parse(route.query, request.query ?? {})
             const params = parse(route.params, request.params ?? {})

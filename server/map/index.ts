@@ -2,10 +2,11 @@
 // map tiles, all on the server's own origin. The two web services ask for an Api-Key header.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { z } from 'zod'
 import type { ServerModule } from '../core/module'
 import { reverse, search } from './geocoder'
-import { tileRenderer } from './tiles'
+import { tileService } from './tileService'
 
 function keyAccepted(given: string | string[] | undefined, keys: string[]): boolean {
   const k = Buffer.from(Array.isArray(given) ? (given[0] ?? '') : (given ?? ''))
@@ -26,6 +27,9 @@ function cors(reply: FastifyReply): FastifyReply {
     .header('Access-Control-Allow-Headers', 'Api-Key, Content-Type')
     .header('Access-Control-Allow-Methods', 'GET, OPTIONS')
 }
+
+/** Threads drawing tiles: enough to keep up with a map loading, leaving the main thread its cores. */
+const TILE_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1))
 
 /** Urban radius (km) drawn around each served city on the tiles. */
 const CITY_RADIUS_KM: Record<string, number> = { تهران: 18 }
@@ -60,7 +64,11 @@ export const mapModule: ServerModule = {
     })
 
     const cities = ctx.db.prepare('SELECT name, lat, lng FROM cities').all() as { name: string; lat: number; lng: number }[]
-    const render = tileRenderer(cities.map((c) => ({ lat: c.lat, lng: c.lng, radiusKm: CITY_RADIUS_KM[c.name] ?? 10 })))
+    const tiles = tileService(
+      cities.map((c) => ({ lat: c.lat, lng: c.lng, radiusKm: CITY_RADIUS_KM[c.name] ?? 10 })),
+      { cacheBytes: ctx.config.tileCacheMiB * 1024 * 1024, threads: TILE_THREADS },
+    )
+    app.addHook('onClose', () => tiles.close())
 
     app.get('/tiles/:z/:x/:file', async (request, reply) => {
       const { z: zs, x: xs, file } = request.params as { z: string; x: string; file: string }
@@ -69,11 +77,12 @@ export const mapModule: ServerModule = {
       if (!m || !/^\d{1,2}$/.test(zs) || !/^\d{1,7}$/.test(xs) || zoom > 20 || x >= 2 ** zoom || y >= 2 ** zoom) {
         return reply.code(404).send({ error: 'no such tile' })
       }
+      const png = await tiles.tile(zoom, x, y)
       return reply
         .header('Content-Type', 'image/png')
         .header('Cache-Control', 'public, max-age=86400')
         .header('Access-Control-Allow-Origin', '*')
-        .send(render(zoom, x, y))
+        .send(png)
     })
   },
 }

@@ -60,6 +60,7 @@ describe('map provider stand-in', () => {
     const tile = await get('/tiles/16/42113/25802.png')
     expect(tile.statusCode).toBe(200)
     expect(tile.headers['content-type']).toBe('image/png')
+    expect(tile.headers['cache-control']).toMatch(/max-age=\d{4,}/)
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     for (const bad of ['/tiles/2/4/1.png', '/tiles/2/1/9.png', '/tiles/25/1/1.png', '/tiles/a/1/1.png', '/tiles/1/1/1.jpg']) {
       expect((await get(bad)).statusCode, bad).toBe(404)

@@ -151,24 +151,18 @@ export function drawTile(z: number, x: number, y: number, cities: City[]): Uint8
   return rgb
 }
 
-export function tileRenderer(centres: { lat: number; lng: number; radiusKm: number }[], cacheSize = 512) {
+export interface CityCentre {
+  lat: number
+  lng: number
+  radiusKm: number
+}
+
+/** Draws whole PNG tiles around the given cities. */
+export function tileRenderer(centres: CityCentre[]) {
   const cities: City[] = centres.map((c) => {
     const m = toMercator(c.lat, c.lng)
     // Mercator metres grow with latitude; the urban radius is given on the ground.
     return { ...m, radius: (c.radiusKm * 1000) / Math.cos((c.lat * Math.PI) / 180) }
   })
-  const cache = new Map<string, Buffer>()
-  return (z: number, x: number, y: number): Buffer => {
-    const key = `${z}/${x}/${y}`
-    const hit = cache.get(key)
-    if (hit) {
-      cache.delete(key)
-      cache.set(key, hit)
-      return hit
-    }
-    const png = encodePng(TILE, TILE, drawTile(z, x, y, cities))
-    cache.set(key, png)
-    if (cache.size > cacheSize) cache.delete(cache.keys().next().value!)
-    return png
-  }
+  return (z: number, x: number, y: number): Buffer => encodePng(TILE, TILE, drawTile(z, x, y, cities))
 }

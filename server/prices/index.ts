@@ -29,8 +29,9 @@ export const pricesModule: ServerModule = {
   },
   http(app) {
     app.get<{ Params: { name: string } }>('/media/waste/:name', (request, reply) => {
-      const svg = wastePictures[request.params.name.replace(/\.svg$/, '')]
-      if (!svg) return reply.code(404).send({ error: 'not found' })
+      const name = request.params.name.replace(/\.svg$/, '')
+      const svg = Object.hasOwn(wastePictures, name) ? wastePictures[name] : null
+      if (typeof svg !== 'string') return reply.code(404).send({ error: 'not found' })
       return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg)
     })
   },

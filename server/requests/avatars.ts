@@ -7,8 +7,8 @@ const palette: Record<string, { ground: string; cap: string; skin: string; hair:
 }
 
 export function avatarSvg(name: string): string | null {
+  if (!Object.hasOwn(palette, name)) return null
   const c = palette[name]
-  if (!c) return null
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">
 <circle cx="60" cy="60" r="60" fill="${c.ground}"/>
 <path d="M20 112 Q60 76 100 112 Z" fill="${c.cap}"/>

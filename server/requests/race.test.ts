@@ -1,12 +1,11 @@
 // @vitest-environment node
-// Booking under truly parallel submissions: worker threads, each with its own server and its own
-// connection to one file database, released together by a shared barrier.
+// Booking under truly parallel submissions (see ../test/race.ts).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_KEY, testServer } from '../test/harness'
+import { testServer } from '../test/harness'
+import { count, race, raceDb, type Submission } from '../test/race'
 import { texts } from './booking'
 import { savedAddress, setCapacity, signedInUser } from './testkit'
 
@@ -18,61 +17,14 @@ let dir: string
 let server: Awaited<ReturnType<typeof testServer>>
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pickup-race-'))
-  server = await testServer({ dbPath: join(dir, 'race.db') })
+  server = await testServer({ dbPath: raceDb(dir) })
 })
 afterAll(async () => {
   await server.app.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-interface Answer {
-  status: string
-  message: string
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-
-/** Runs the contenders' rounds (one submission each per round); answers every round's answers. */
-async function race(contenders: { token: string; body: unknown }[][]): Promise<Answer[][]> {
-  const barrier = new SharedArrayBuffer(4)
-  const released = new Int32Array(barrier)
-  const rounds = contenders[0].length
-  const ready = contenders.map(() => Array.from({ length: rounds }, () => deferred<void>()))
-  const answers = contenders.map(() => Array.from({ length: rounds }, () => deferred<Answer>()))
-  const workers = contenders.map((jobRounds, i) => {
-    const w = new Worker(new URL('./raceWorker.mjs', import.meta.url), {
-      workerData: {
-        entry: new URL('./raceClient.ts', import.meta.url).href,
-        job: { rounds: jobRounds, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },
-      },
-    })
-    w.on('message', (m: { round: number; ready?: boolean } & Answer) =>
-      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m),
-    )
-    w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
-    return w
-  })
-  try {
-    const out: Answer[][] = []
-    for (let r = 0; r < rounds; r++) {
-      // Release a round only once every contender stands at the barrier.
-      await Promise.all(ready.map((x) => x[r].promise))
-      Atomics.store(released, 0, r + 1)
-      Atomics.notify(released, 0)
-      out.push(await Promise.all(answers.map((x) => x[r].promise)))
-    }
-    return out
-  } finally {
-    await Promise.all(workers.map((w) => w.terminate()))
-  }
-}
-
-const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length
+const run = (contenders: Submission[][]) => race(raceDb(dir), server.clock.now(), contenders)
 
 describe('booking race', () => {
   it('gives the last place of a window to exactly one of many users', { timeout: 60_000 }, async () => {
@@ -90,7 +42,7 @@ describe('booking race', () => {
     expect(slots).toHaveLength(ROUNDS)
     setCapacity(db, 1, slots.map((s) => Number(s.hour.slice(1))))
 
-    const byRound = await race(
+    const byRound = await run(
       Array.from({ length: CONTENDERS }, () =>
         slots.map((scheduling) => {
           const u = newUser()
@@ -116,7 +68,7 @@ describe('booking race', () => {
       const u = signedInUser(db, server.clock.now())
       return { id: u.id, token: u.token, body: { addressId: savedAddress(db, u.id), scheduling: 'immediate', payMethod: 'kavrin' } }
     })
-    const byRound = await race(Array.from({ length: CONTENDERS }, () => rounds))
+    const byRound = await run(Array.from({ length: CONTENDERS }, () => rounds))
     for (const [r, answers] of byRound.entries()) {
       expect({ round: r, won: count(answers, (a) => a.status === 'success') }).toEqual({ round: r, won: 1 })
       expect(count(answers, (a) => a.message === texts.openExists)).toBe(CONTENDERS - 1)

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
-import { absolutize, buildSettings, publicBase, REQUEST_PICTURES, userStateMember } from './settingsRecord'
+import { absolutize, buildSettings, payloadMember, publicBase, REQUEST_PICTURES, userStateMember } from './settingsRecord'
 
 /** `services[]=a&services[]=b` (or `services=a`) as a list of names. */
 export function servicesOf(query: Record<string, unknown>): string[] {
@@ -37,7 +37,7 @@ export const settingsModule: ServerModule = {
           data.currentRequest = absolutize(userStateMember(ctx, 'currentRequest', user), publicBase(ctx, request), REQUEST_PICTURES)
         const review = userStateMember(ctx, 'review', user)
         if (review) data.review = review
-        return ok(data)
+        return ok({ ...data, ...payloadMember(ctx, user) })
       },
     })
   },

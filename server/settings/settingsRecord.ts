@@ -5,6 +5,7 @@ import type { UserRow } from '../core/auth'
 import type { ModuleContext } from '../core/module'
 import { getOption } from '../core/options'
 import { userRecord } from '../account/userRecord'
+import { versioningFrom } from './versioning'
 
 /** Options sent under `cached`, by key, as stored. */
 const CACHED_KEYS = [
@@ -54,7 +55,7 @@ export function guildMarketList(ctx: ModuleContext) {
 }
 
 /** The first module that knows the member answers it; none of them knowing means null. */
-export function userStateMember(ctx: ModuleContext, member: 'currentRequest' | 'review', user: UserRow): unknown {
+export function userStateMember(ctx: ModuleContext, member: 'currentRequest' | 'review' | 'payload', user: UserRow): unknown {
   for (const p of ctx.userState) {
     const v = p[member]?.(user)
     if (v !== undefined) return v
@@ -64,6 +65,12 @@ export function userStateMember(ctx: ModuleContext, member: 'currentRequest' | '
 
 export function badgeCounters(ctx: ModuleContext, user: UserRow): Record<string, number> {
   return Object.assign({}, ...ctx.userState.map((p) => p.badgeCounters?.(user) ?? {}))
+}
+
+/** `payload` only when there is one, so that an answer without it stays as it was. */
+export function payloadMember(ctx: ModuleContext, user: UserRow): { payload?: unknown } {
+  const payload = userStateMember(ctx, 'payload', user)
+  return payload ? { payload } : {}
 }
 
 export function buildSettings(ctx: ModuleContext, user: UserRow, request: FastifyRequest) {
@@ -79,12 +86,13 @@ export function buildSettings(ctx: ModuleContext, user: UserRow, request: Fastif
     user: userRecord(ctx.db, user),
     cached,
     cities: cities(ctx),
-    versioning: absolutize(getOption(ctx.db, 'versioning') ?? {}, base),
+    versioning: absolutize(versioningFrom(ctx.config) ?? getOption(ctx.db, 'versioning') ?? {}, base),
     currentRequest: absolutize(userStateMember(ctx, 'currentRequest', user), base, REQUEST_PICTURES),
     updateServiceTTL: ctx.config.updateServiceTTL,
     review: userStateMember(ctx, 'review', user),
     clubEnabled: ctx.config.clubEnabled,
     now: Math.floor(ctx.clock.now() / 1000),
     badgeCounters: badgeCounters(ctx, user),
+    ...payloadMember(ctx, user),
   }
 }

@@ -25,6 +25,8 @@ export interface CallOptions {
   version?: string
   appKey?: string
   query?: string
+  /** The client's address (default 127.0.0.1). */
+  ip?: string
 }
 
 export function apiHelpers(app: FastifyInstance) {
@@ -33,6 +35,7 @@ export function apiHelpers(app: FastifyInstance) {
     const res = await app.inject({
       method,
       url: `/user/${endpoint}/?${q}`,
+      ...(o.ip ? { remoteAddress: o.ip } : {}),
       headers: {
         accept: 'application/json',
         'content-type': 'application/json',

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { QCheckbox } from 'quasar'
 import { mountWithQuasar } from '../../test/mountWithQuasar'
+import AppLink from './AppLink.vue'
 import UserLoginPage from './UserLoginPage.vue'
 
 const store = vi.hoisted(() => ({
@@ -20,7 +21,7 @@ vi.mock('@/core/utils', async (importOriginal) => ({
 }))
 
 async function mountPage(props: { dialog?: boolean } = {}) {
-  const { wrapper } = await mountWithQuasar(UserLoginPage, { props })
+  const { wrapper, router } = await mountWithQuasar(UserLoginPage, { props })
   const submit = async () => {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
@@ -30,7 +31,7 @@ async function mountPage(props: { dialog?: boolean } = {}) {
     await flushPromises()
   }
   const submitButton = () => wrapper.find('button[type="submit"]')
-  return { wrapper, submit, tick, submitButton }
+  return { wrapper, router, submit, tick, submitButton }
 }
 
 enableAutoUnmount(afterEach)
@@ -96,11 +97,19 @@ describe('UserLoginPage', () => {
     expect(page.wrapper.emitted('submitted') ?? []).toHaveLength(reports)
   })
 
-  it('links the rules page, opened in a new window', async () => {
-    const { wrapper } = await mountPage()
+  it("links the rules, by default the app's own rules page, opened in the app", async () => {
+    const { wrapper, router } = await mountPage()
     const text = wrapper.text().replace(/\s+/g, ' ')
     expect(text).toContain('تمامی قوانین کاورین را می پذیرم')
     await wrapper.find('a.app-link').trigger('click')
-    expect(openBrowser).toHaveBeenCalledWith(expect.any(String), true)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/rules')
+    expect(openBrowser).not.toHaveBeenCalled()
+  })
+
+  it('opens a configured outside terms address in a new window', async () => {
+    const { wrapper } = await mountWithQuasar(AppLink, { props: { url: 'https://kavrin.example/terms', blank: true } })
+    await wrapper.find('a').trigger('click')
+    expect(openBrowser).toHaveBeenCalledExactlyOnceWith('https://kavrin.example/terms', true)
   })
 })

@@ -3,7 +3,7 @@ import { appConfig } from './appConfig'
 import { buildManifest } from './manifest'
 import { iconClass, iconMapFn } from './icons'
 import { catalogueNames, images } from './images'
-import { defaultTermsUrl } from './settings'
+import { termsAddress } from './settings'
 
 describe('icon rule', () => {
   it.each([
@@ -73,10 +73,10 @@ describe('image catalogue', () => {
 
 describe('terms page address', () => {
   it.each([
-    ['', '#/rules'],
-    ['kavrin.example', 'https://kavrin.example/terms'],
-    ['https://kavrin.example/', 'https://kavrin.example/terms'],
-  ])('site domain %j → %s', (site, address) => {
-    expect(defaultTermsUrl(site)).toBe(address)
+    [undefined, '#/rules'],
+    ['  ', '#/rules'],
+    ['https://kavrin.example/terms', 'https://kavrin.example/terms'],
+  ])('setting %j → %s', (configured, address) => {
+    expect(termsAddress(configured)).toBe(address)
   })
 })

@@ -13,13 +13,12 @@ function host(value: string | undefined): string {
   return text(value).replace(/\/+$/, '')
 }
 
-/**
- * The terms page linked from the sign-in screen: the service site's /terms when
- * its domain is known, else the app's own rules page.
- */
-export function defaultTermsUrl(siteDomain: string): string {
-  const site = siteDomain.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '')
-  return site ? `https://${site}/terms` : '#/rules'
+/** The app's own rules page, readable before signing in. */
+export const IN_APP_RULES = '#/rules'
+
+/** The terms page linked from the sign-in screen: the configured address, else the app's own rules page. */
+export function termsAddress(configured: string | undefined): string {
+  return text(configured, IN_APP_RULES)
 }
 
 const siteDomain = text(env.VITE_SITE_DOMAIN)
@@ -46,7 +45,7 @@ export const settings = Object.freeze({
   /** Key of the reverse-geocoding service (sent in Api-Key). */
   reverseKey: text(env.VITE_REVERSE_KEY),
   /** Address of the terms page shown from the sign-in screen. */
-  termsUrl: text(env.VITE_TERMS_URL, defaultTermsUrl(siteDomain)),
+  termsUrl: termsAddress(env.VITE_TERMS_URL),
   firebase: Object.freeze({
     apiKey: text(env.VITE_FIREBASE_API_KEY),
     authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN),

@@ -151,6 +151,19 @@ describe('update poll', () => {
     expect(Teller.showReviewDialog).not.toHaveBeenCalled()
   })
 
+  it('shows a notification the server kept for the user, from a poll answer or a settings record', async () => {
+    const app = useAppStore()
+    const notification = { type: 'notification', data: { title: 'جشنواره', actions: [] } }
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open, payload: notification })
+    expect(Teller.showNotifDialog).toHaveBeenCalledWith(notification.data)
+    callMock.mockResolvedValueOnce({ payload: { ...notification, data: { title: 'دوم' } } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(Teller.showNotifDialog).toHaveBeenLastCalledWith({ title: 'دوم' })
+    callMock.mockResolvedValueOnce({ payload: { type: 'payback', data: { title: 'x' } } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(Teller.showNotifDialog).toHaveBeenCalledTimes(2)
+  })
+
   it('opens a review the poll brings at once when no update dialog is shown', async () => {
     const app = useAppStore()
     await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
@@ -335,6 +348,8 @@ describe('start-up and derived values', () => {
     if (outcome === 'signs out') expect(Teller.showError).toHaveBeenCalledWith(answer.message)
     expect(Teller.showUpdateDialog).toHaveBeenCalledTimes(outcome === 'offers the update' ? 1 : 0)
     expect(app.apiRetryButton).toBe(outcome !== 'signs out')
+    // the splash names the refusal instead of a connection failure
+    expect(app.outdatedMessage).toBe(outcome === 'offers the update' ? answer.message : null)
   })
 
   it('asks once more after a lone transport failure, so that a second one brings the retry', async () => {

@@ -8,7 +8,7 @@ import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage
 import { platform, type BackButtonEvent } from '@/core/platform'
 import { currentRoute, pushRoute, replaceRoute } from '@/core/navigation'
 import { deeplinkListener } from '@/core/deeplinks'
-import { setupPushNotifications } from '@/core/push'
+import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { Teller } from '@/shell/teller'
 import { applySettingsHooks, endSession } from '@/core/features'
@@ -88,6 +88,8 @@ export const useAppStore = defineStore('appStore', {
     guestLoginDialog: false,
     apiFirstTry: false,
     apiRetryButton: false,
+    /** The server's word when it refused this version at start-up; the splash shows it instead of a connection failure. */
+    outdatedMessage: null as string | null,
     badgeCounters: {} as Record<string, number>,
     aapBalance: null as number | null,
     kavrinBalance: null as number | null,
@@ -169,7 +171,9 @@ export const useAppStore = defineStore('appStore', {
           await endSession({ sessionRejected: true })
           break
         case 'outdated':
-          // the update dialog stands above the splash; the retry stays beneath it
+          // The update dialog stands above the splash. Beneath it the splash says why and keeps the
+          // retry: the connection did not fail, this version was refused.
+          this.outdatedMessage = typeof envelope.message === 'string' && envelope.message ? envelope.message : null
           Teller.showUpdateDialog(envelope)
           this.setApiRetryButton(true)
           break
@@ -211,6 +215,7 @@ export const useAppStore = defineStore('appStore', {
       // 5.
       this.settings = record
       this.splash = false
+      this.outdatedMessage = null
 
       // 6. A later record replaces the earlier poll.
       if (has(record, 'updateServiceTTL')) {
@@ -232,6 +237,10 @@ export const useAppStore = defineStore('appStore', {
       // 8. and 9. Each replaces its earlier registration.
       deeplinkListener()
       if (record.user?.registered === true) await setupPushNotifications()
+
+      // 10. A notification the server kept for this user (a browser has no push service).
+      const notification = serverNotification(record.payload)
+      if (notification) Teller.showNotifDialog(notification)
     },
 
     updatingServiceSetup() {
@@ -254,6 +263,8 @@ export const useAppStore = defineStore('appStore', {
         if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
           Teller.showReviewDialog(result.review)
         }
+        const notification = serverNotification(result.payload)
+        if (notification) Teller.showNotifDialog(notification)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)
       }
@@ -364,6 +375,7 @@ export const useAppStore = defineStore('appStore', {
     },
     setApiRetryButton(value: boolean) {
       this.apiRetryButton = value
+      if (!value) this.outdatedMessage = null
     },
     setDialogType(value: string | null) {
       this.dialogType = value

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import fc from 'fast-check'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { deeplinkListener, handleOpeningLink, parseOpeningLink, removeDeeplinkListener } from './deeplinks'
 import { useAppStore } from './appStore'
@@ -30,10 +32,23 @@ describe('parseOpeningLink', () => {
     ['a payload with no route', `kavrin://app?payload=${payload({ type: 'aap', data: { status: 'success', message: 'ok' } })}`, null, { type: 'aap', data: { status: 'success', message: 'ok' } }],
     ['a payload written after the "#"', `https://x/#/wallet?payload=${payload(payback)}`, '/wallet?payload=' + payload(payback), null],
     ['neither', 'https://x/page', null, null],
+    ["the phone app's own link", 'ir.kavrin.app://open/#/wallet', '/wallet', null],
+    ["the phone app's own link with a payload", `ir.kavrin.app://open/?payload=${payload(payback)}#/wallet`, '/wallet', payback],
   ])('%s', (_name, address, route, expected) => {
     const link = parseOpeningLink(address)
     expect(link.route).toBe(route)
     expect(link.payload).toEqual(expected)
+  })
+
+  it('is what the Android project opens: its link filter, and the permissions the app uses', () => {
+    const manifest = readFileSync(resolve(process.cwd(), 'android/app/src/main/AndroidManifest.xml'), 'utf8')
+    expect(manifest).toMatch(/<data android:scheme="\$\{applicationId\}" android:host="open" \/>/)
+    expect(manifest).toContain('android.intent.category.BROWSABLE')
+    for (const permission of ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']) {
+      expect(manifest).toContain(`android.permission.${permission}`)
+    }
+    const gradle = readFileSync(resolve(process.cwd(), 'android/app/build.gradle'), 'utf8')
+    expect(gradle).toContain('applicationId "ir.kavrin.app"')
   })
 
   it.each([

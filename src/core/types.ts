@@ -183,9 +183,9 @@ export interface CachedOptions {
   guildMarketList?: Option[]
   wallet?: { notice?: string }
   withdrawalSettings?: {
-    aap?: { minAmount: number }
-    card?: { minAmount: number }
-    amountList?: { value: number }[]
+    aap?: { minAmount: number; hintItems?: string[] }
+    card?: { minAmount: number; hintItems?: string[] }
+    amountList?: { label?: string; value: number }[]
   }
   [member: string]: unknown
 }

@@ -1,12 +1,153 @@
-// Seam for the update manager: created with the settings' `versioning` at each
-// settings record. It compares nothing yet, so it never opens the update dialog.
+// The update manager: created with the settings' `versioning` at each settings record. It compares
+// the installed version with the server's, picks the first rule that applies to the installed
+// version and offers the update through the update dialog, then runs an over-the-air download.
+import { platform, type Unsubscribe } from '@/core/platform'
+import { log } from '@/core/logger'
+import { getConfig, isObject } from '@/core/utils'
+import { Teller } from '@/shell/teller'
 import type { Versioning } from '@/core/types'
 
-export class VersionManager {
-  constructor(readonly versioning: Versioning | null | undefined) {}
+export interface UpdateMethod {
+  ota: boolean
+  store: boolean
+  force: boolean
+}
 
-  /** Whether an update was found and offered. */
+export const UPDATE_METHODS: Readonly<Record<string, UpdateMethod>> = Object.freeze({
+  OTA: { ota: true, store: false, force: false },
+  OTA_FORCE: { ota: true, store: false, force: true },
+  STORE: { ota: false, store: true, force: false },
+  STORE_FORCE: { ota: false, store: true, force: true },
+})
+
+export interface StoreButton {
+  title?: string
+  icon?: string
+  color?: string
+  link?: string
+  type?: string
+}
+
+export interface UpdateTarget {
+  minVersion?: unknown
+  method?: unknown
+  otaUrl?: unknown
+  dialog?: {
+    title?: string
+    message?: string
+    actionButton?: { title?: string }
+    storeButtons?: StoreButton[]
+  }
+}
+
+/** What the update dialog shows; an "outdated" envelope arrives in the same shape, with fewer members. */
+export interface UpdateDialogData {
+  title?: string
+  message?: string
+  method?: 'ota' | 'store'
+  force?: boolean
+  actionButton?: { title?: string }
+  storeButtons?: StoreButton[]
+  updateCallback?: () => void
+}
+
+const DOTTED = /^\d+(\.\d+)*$/
+
+/**
+ * -1, 0 or 1 as `a` is older than, the same as or newer than `b`, part by part as numbers with a
+ * missing part counting as 0 (3.10.0 is newer than 3.9.0, as the server counts too); none when
+ * either is not a dotted version text, so a malformed version never offers an update.
+ */
+export function compareVersions(a: unknown, b: unknown): -1 | 0 | 1 | null {
+  if (typeof a !== 'string' || typeof b !== 'string') return null
+  const left = a.trim()
+  const right = b.trim()
+  if (!DOTTED.test(left) || !DOTTED.test(right)) return null
+  const pa = left.split('.').map(Number)
+  const pb = right.split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/** The first target, in list order, whose `minVersion` is not newer than the installed version. */
+export function selectTarget(installed: string, targets: unknown): UpdateTarget | null {
+  if (!Array.isArray(targets)) return null
+  for (const target of targets) {
+    if (!isObject(target) || Array.isArray(target)) continue
+    const { minVersion } = target as UpdateTarget
+    log('plain', installed, ' <=', minVersion)
+    const order = compareVersions(minVersion, installed)
+    if (order === -1 || order === 0) return target as UpdateTarget
+  }
+  return null
+}
+
+export class VersionManager {
+  readonly installedVersion: string
+  updateVersion: string | null = null
+  readonly methods = UPDATE_METHODS
+  private progressOff: Unsubscribe | null = null
+
+  constructor(readonly versioning: Versioning | null | undefined) {
+    this.installedVersion = getConfig('version') ?? ''
+  }
+
+  /** Offers the update when one applies (only on Android); yields whether it was offered. */
   check(): boolean {
-    return false
+    if (platform.shell.getPlatform() !== 'android') return false
+    const android = this.versioning?.android
+    if (!isObject(android) || Array.isArray(android)) return false
+    const currentVersion = (android as { currentVersion?: unknown }).currentVersion
+    this.updateVersion = typeof currentVersion === 'string' ? currentVersion : null
+    if (compareVersions(this.installedVersion, currentVersion) !== -1) {
+      log('plain', 'Up to date')
+      return false
+    }
+    const target = selectTarget(this.installedVersion, (android as { targets?: unknown }).targets)
+    if (!target) return false
+    const method = typeof target.method === 'string' && Object.hasOwn(this.methods, target.method)
+      ? this.methods[target.method]
+      : null
+    if (!method) return false
+    const dialog = isObject(target.dialog) && !Array.isArray(target.dialog) ? target.dialog : {}
+    if (method.ota) {
+      log('plain', 'handleOTA')
+      const otaUrl = typeof target.otaUrl === 'string' ? target.otaUrl : ''
+      const data: UpdateDialogData = { ...dialog, method: 'ota', force: method.force, updateCallback: () => void this.otaUpdate(otaUrl) }
+      Teller.showUpdateDialog(data)
+    } else {
+      log('plain', 'handleStore')
+      const data: UpdateDialogData = { ...dialog, method: 'store', force: method.force }
+      Teller.showUpdateDialog(data)
+    }
+    return true
+  }
+
+  /** Downloads the bundle at `url` under the update version and makes it current, reporting each step. */
+  async otaUpdate(url: string): Promise<void> {
+    // one progress subscription per manager: a second attempt replaces the first
+    this.progressOff?.()
+    this.progressOff = platform.liveUpdate.onDownloadProgress((progress) => Teller.versionManagerUpdated('otaDownload', progress))
+    let bundle: { id: string } | null = null
+    Teller.versionManagerUpdated('otaDownloadStart')
+    try {
+      bundle = await platform.liveUpdate.download({ version: this.updateVersion ?? '', url })
+      Teller.versionManagerUpdated('otaDownloadEnd', bundle)
+    } catch (error) {
+      log('plain', 'otaDownloadError', error)
+      Teller.versionManagerUpdated('otaDownloadError', error)
+      return
+    }
+    try {
+      Teller.versionManagerUpdated('otaUpdateStart')
+      await platform.liveUpdate.set({ id: bundle.id })
+      Teller.versionManagerUpdated('otaUpdateEnd')
+    } catch (error) {
+      log('plain', 'otaUpdateError', error)
+      Teller.versionManagerUpdated('otaUpdateError', error)
+    }
   }
 }

@@ -22,6 +22,7 @@ const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: BlankScreen },
       { path: '/wallet', name: 'wallet', component: BlankScreen },
+      { path: '/rules', name: 'rules', component: BlankScreen, meta: { public: true } },
       { path: '/:pathMatch(.*)*', name: 'notFound', component: BlankScreen },
     ],
   },
@@ -59,6 +60,7 @@ describe('navigation guard', () => {
     ['/', null, undefined, '/user/login', null, false],
     ['/user/register', null, undefined, '/user/login', '/user/register', false],
     ['/user/verify', null, undefined, '/user/verify', null, false],
+    ['/rules', null, undefined, '/rules', null, false],
     ['/no/such/screen', null, undefined, '/user/login', '/no/such/screen', false],
     ['/no/such/screen', 'token-1', registered, '/no/such/screen', null, false],
     ['/wallet', 'token-1', unregistered, '/user/register', null, false],

@@ -20,7 +20,7 @@ export async function navigationGuard(to: RouteLocationNormalized): Promise<true
     return true
   }
 
-  if (isRoutePrivate(String(to.name ?? ''))) {
+  if (isRoutePrivate(String(to.name ?? '')) && to.meta.public !== true) {
     if (to.name !== 'home') app.setLoginRedirectPath(to.fullPath)
     return '/user/login'
   }

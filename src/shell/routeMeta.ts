@@ -21,6 +21,8 @@ declare module 'vue-router' {
     isScrollTop?: boolean
     /** page background colour name (a Quasar colour) */
     color?: string
+    /** true lets a signed-out person open the screen (what is read before signing in) */
+    public?: boolean
     /** buttons of the app bar's action column */
     actionButtons?: AppbarButton[]
   }

@@ -1,27 +1,27 @@
 import { defineStore } from 'pinia'
 import { useAppStore } from '@/core/appStore'
-import { fetchShop, type ShopData } from './api'
+import type { Option } from '@/core/types'
+import { fetchShop } from './api'
+import type { ChargeSettings, CharitySettings, InternetSettings, PurchaseResult, ShopData } from './types'
 
-export interface PurchaseResult {
-  status: string
-  message: string
-  data?: {
-    orderId?: string | number
-    transId?: string | number
-    balance?: { kavrin?: number; aap?: number }
-    [key: string]: unknown
-  } | null
-}
+export type { PurchaseResult } from './types'
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+// One shop data call at a time: screens opened while it runs wait for the same answer.
+let pending: { token: string | null; done: Promise<void> } | null = null
 
 export const useShopStore = defineStore('shopStore', {
   state: () => ({
     loaded: false,
     resultData: null as PurchaseResult | null,
     notice: null as string | null,
-    chargeSettings: null as Record<string, unknown> | null,
-    internetSettings: null as Record<string, unknown> | null,
-    charitySettings: null as Record<string, unknown> | null,
-    operators: null as { label: string; value: string }[] | null,
+    chargeSettings: null as ChargeSettings | null,
+    internetSettings: null as InternetSettings | null,
+    charitySettings: null as CharitySettings | null,
+    operators: null as Option<string>[] | null,
     // Never written: the names mark "aap" and "kavrin" as pay-method keys that carry a balance.
     aapBalance: null as number | null,
     aapLink: null as string | null,
@@ -30,29 +30,39 @@ export const useShopStore = defineStore('shopStore', {
   actions: {
     async load() {
       if (this.loaded) return
-      const data = await fetchShop()
-      if (!data) return
-      this.setParams(data)
-      this.loaded = true
+      const token = useAppStore().token
+      if (pending?.token === token) return pending.done
+      const done = (async () => {
+        const data = await fetchShop()
+        // an answer for a session that has ended meanwhile is not this session's shop data
+        if (!data || useAppStore().token !== token) return
+        this.setParams(data)
+        this.loaded = true
+      })().finally(() => {
+        if (pending?.done === done) pending = null
+      })
+      pending = { token, done }
+      return done
     },
     setParams(data: ShopData) {
       const app = useAppStore()
-      if (data.notice !== undefined) this.notice = data.notice
-      if (data.charge !== undefined) this.chargeSettings = data.charge
-      if (data.internet !== undefined) this.internetSettings = data.internet
-      if (data.charity !== undefined) this.charitySettings = data.charity
-      if (data.aapBalance !== undefined) app.updateBalance(data.aapBalance, 'aap')
-      if (data.aapLink !== undefined) this.aapLink = data.aapLink
-      if (data.kavrinBalance !== undefined) app.updateBalance(data.kavrinBalance)
-      if (data.operators !== undefined) this.operators = data.operators
+      // a member of the wrong kind is left out rather than handed to the screens
+      if (typeof data.notice === 'string') this.notice = data.notice
+      if (isRecord(data.charge)) this.chargeSettings = data.charge
+      if (isRecord(data.internet)) this.internetSettings = data.internet
+      if (isRecord(data.charity)) this.charitySettings = data.charity
+      if (isNumber(data.aapBalance)) app.updateBalance(data.aapBalance, 'aap')
+      if (typeof data.aapLink === 'string') this.aapLink = data.aapLink
+      if (isNumber(data.kavrinBalance)) app.updateBalance(data.kavrinBalance)
+      if (Array.isArray(data.operators)) this.operators = data.operators
     },
     setResultData(result: PurchaseResult) {
       this.resultData = result
       const balance = result?.data?.balance
       if (!balance) return
       const app = useAppStore()
-      if (balance.kavrin !== undefined && balance.kavrin !== null) app.updateBalance(balance.kavrin)
-      if (balance.aap !== undefined && balance.aap !== null) app.updateBalance(balance.aap, 'aap')
+      if (isNumber(balance.kavrin)) app.updateBalance(balance.kavrin)
+      if (isNumber(balance.aap)) app.updateBalance(balance.aap, 'aap')
     },
   },
 })

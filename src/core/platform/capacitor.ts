@@ -6,7 +6,18 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { SECRET_KEYS, type Platform, type StoragePort, type Unsubscribe } from './ports'
+import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
+import { appConfig } from '@/config/appConfig'
+import {
+  SECRET_KEYS,
+  type Platform,
+  type PushActionEvent,
+  type PushPayload,
+  type PushPort,
+  type StoragePort,
+  type Unsubscribe,
+} from './ports'
 
 /** Plugin listeners are attached asynchronously; the port hands back a plain remover. */
 function listen(attach: () => Promise<PluginListenerHandle>): Unsubscribe {
@@ -35,6 +46,74 @@ export const deviceStorage: StoragePort = {
   },
 }
 
+const ACTION_EVENTS: readonly string[] = ['navigateToExternal', 'navigateToInternal']
+
+/** FCM hands every data member over as text; the action list comes as JSON text. */
+export function pushPayloadOf(notification: PushNotificationSchema): PushPayload {
+  const data: Record<string, unknown> = { ...(notification.data ?? {}) }
+  if (typeof data.actions === 'string') {
+    try {
+      data.actions = JSON.parse(data.actions)
+    } catch {
+      delete data.actions
+    }
+  }
+  return {
+    title: notification.title ?? (typeof data.title === 'string' ? data.title : undefined),
+    message: notification.body ?? (typeof data.message === 'string' ? data.message : undefined),
+    image: typeof data.image === 'string' ? data.image : undefined,
+    additionalData: data,
+  }
+}
+
+/**
+ * A tap on an action button of the system notification is reported under that action's callback;
+ * a tap on the notification itself shows it inside the app.
+ */
+export function pushTapOf(performed: ActionPerformed): { event: PushActionEvent | 'notification'; payload: PushPayload } {
+  const payload = pushPayloadOf(performed.notification)
+  const data = payload.additionalData as Record<string, unknown>
+  const named = typeof data.actionCallback === 'string' && data.actionCallback ? data.actionCallback : ''
+  const callback = named || (performed.actionId !== 'tap' ? performed.actionId : '')
+  if (ACTION_EVENTS.includes(callback)) {
+    data.actionCallback = callback
+    return { event: callback as PushActionEvent, payload }
+  }
+  data.showDialog = 'true'
+  return { event: 'notification', payload }
+}
+
+const devicePush: PushPort = {
+  async init() {
+    // The small icon and its colour are the manifest's defaults (android/app/src/main).
+    let status = await PushNotifications.checkPermissions()
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+      status = await PushNotifications.requestPermissions()
+    }
+    if (status.receive !== 'granted') throw new Error('push permission ' + status.receive)
+    await PushNotifications.register()
+  },
+  subscribe(handlers) {
+    const removers = [
+      listen(() => PushNotifications.addListener('registration', (token) => handlers.registration(token.value))),
+      listen(() =>
+        PushNotifications.addListener('registrationError', (error) => handlers.error({ message: String(error.error) })),
+      ),
+      listen(() =>
+        PushNotifications.addListener('pushNotificationReceived', (n) => handlers.notification(pushPayloadOf(n))),
+      ),
+      listen(() =>
+        PushNotifications.addListener('pushNotificationActionPerformed', (performed) => {
+          const { event, payload } = pushTapOf(performed)
+          if (event === 'notification') handlers.notification(payload)
+          else handlers.action(event, payload)
+        }),
+      ),
+    ]
+    return () => removers.forEach((remove) => remove())
+  },
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     shell: {
@@ -43,8 +122,18 @@ export function createCapacitorPlatform(): Platform {
       onAppUrlOpen: (handler) => listen(() => App.addListener('appUrlOpen', (event) => handler(event.url))),
       getPlatform: () => Capacitor.getPlatform(),
       isPlatform: (name) => Capacitor.getPlatform() === name,
-      // No installed plugin opens the system settings screen yet.
-      openSettings: async () => false,
+      async openSettings() {
+        // The application's own page of the system settings, where its permissions are granted.
+        try {
+          const { status } = await NativeSettings.open({
+            optionAndroid: AndroidSettings.ApplicationDetails,
+            optionIOS: IOSSettings.App,
+          })
+          return status === true
+        } catch {
+          return false
+        }
+      },
     },
     liveUpdate: {
       notifyAppReady: async () => {
@@ -59,6 +148,8 @@ export function createCapacitorPlatform(): Platform {
           ),
         ),
     },
+    // Registering without a Firebase project in the build would fail natively: no project, no push.
+    push: appConfig.firebaseWebConfig.projectId ? devicePush : null,
     location: {
       checkPermissions: () => Geolocation.checkPermissions(),
       requestPermissions: () => Geolocation.requestPermissions(),

@@ -7,6 +7,8 @@ import type {
   LocationPermissions,
   Platform,
   Position,
+  PushHandlers,
+  PushOptions,
 } from './ports'
 
 type Handler<T> = (value: T) => void
@@ -33,6 +35,8 @@ export interface FakePlatform extends Platform {
   storageMap: Map<string, string>
   calls: { exitApp: number; appReady: number; openSettings: (string | undefined)[]; opened: [string, boolean][] }
   clipboardText: string
+  /** When set, writing to the clipboard fails with this error. */
+  clipboardError: Error | null
   platformName: string
   permissions: LocationPermissions
   /** The next position, or an error to throw (with a `code`). */
@@ -44,17 +48,24 @@ export interface FakePlatform extends Platform {
   pressBack(event?: BackButtonEvent): void
   openUrl(url: string): void
   progress(progress: DownloadProgress): void
-  listenerCounts(): { back: number; url: number; download: number }
+  /** Push set-ups asked for, with their options; a failing init when `pushInitError` is set. */
+  pushInits: PushOptions[]
+  pushInitError: Error | null
+  /** Fires a push event at every subscription, as the device would. */
+  pushEvent<K extends keyof PushHandlers>(kind: K, ...args: Parameters<PushHandlers[K]>): void
+  listenerCounts(): { back: number; url: number; download: number; push: number }
 }
 
 export function createFakePlatform(): FakePlatform {
   const back = handlerSet<BackButtonEvent>()
   const url = handlerSet<string>()
   const download = handlerSet<DownloadProgress>()
+  const push = new Set<PushHandlers>()
   const fake: FakePlatform = {
     storageMap: new Map(),
     calls: { exitApp: 0, appReady: 0, openSettings: [], opened: [] },
     clipboardText: '',
+    clipboardError: null,
     platformName: 'web',
     permissions: { location: 'granted', coarseLocation: 'granted' },
     position: { coords: { latitude: 35.6997, longitude: 51.338, accuracy: 10 }, timestamp: 0 },
@@ -89,6 +100,25 @@ export function createFakePlatform(): FakePlatform {
       },
       onDownloadProgress: (handler) => download.add(handler),
     },
+    push: {
+      async init(options) {
+        fake.pushInits.push(options)
+        if (fake.pushInitError) throw fake.pushInitError
+      },
+      subscribe(handlers) {
+        // a copy per subscription, so one record subscribed twice counts twice
+        const entry = { ...handlers }
+        push.add(entry)
+        return () => {
+          push.delete(entry)
+        }
+      },
+    },
+    pushInits: [],
+    pushInitError: null,
+    pushEvent(kind, ...args) {
+      for (const handlers of [...push]) (handlers[kind] as (...a: unknown[]) => void)(...args)
+    },
     location: {
       checkPermissions: async () => ({ ...fake.permissions }),
       requestPermissions: async () => ({ ...fake.permissions }),
@@ -100,6 +130,7 @@ export function createFakePlatform(): FakePlatform {
     },
     clipboard: {
       async write(text) {
+        if (fake.clipboardError) throw fake.clipboardError
         fake.clipboardText = text
       },
       read: async () => fake.clipboardText,
@@ -121,7 +152,7 @@ export function createFakePlatform(): FakePlatform {
     pressBack: (event = {}) => back.fire(event),
     openUrl: (address) => url.fire(address),
     progress: (value) => download.fire(value),
-    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size }),
+    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size, push: push.size }),
   }
   return fake
 }

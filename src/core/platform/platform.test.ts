@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { deviceStorage } from './capacitor'
+import { createCapacitorPlatform, deviceStorage, pushPayloadOf, pushTapOf } from './capacitor'
+import { NativeSettings } from 'capacitor-native-settings'
 import { createWebPlatform } from './web'
 import { installFakePlatform } from '../../../test/fakePlatform'
 import { startPlatformBridge } from '../bridge'
@@ -28,6 +29,11 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
     },
   }
 })
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: { open: vi.fn(async () => ({ status: true })) },
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+}))
 vi.mock('@/shell/teller', () => ({ Teller: { showInfo: vi.fn() } }))
 vi.mock('../apiClient', () => ({ call: vi.fn() }))
 vi.mock('../navigation', () => ({ currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })) }))
@@ -119,5 +125,44 @@ describe('bridge at load', () => {
     fake.pressBack({ stopPropagation: stop })
     await vi.waitFor(() => expect(useAppStore().backExit).toBe(true))
     expect(stop).toHaveBeenCalled()
+  })
+})
+
+describe('device push and settings', () => {
+  const actions = [{ title: 'کیف پول', callback: 'navigateToInternal', value: '/wallet' }]
+  const notification = (data: Record<string, unknown>) => ({ id: '1', title: 'T', body: 'B', data })
+
+  it('reads the action list FCM sends as JSON text, and drops it when unreadable', () => {
+    expect(pushPayloadOf(notification({ actions: JSON.stringify(actions), showDialog: 'true' }))).toEqual({
+      title: 'T',
+      message: 'B',
+      image: undefined,
+      additionalData: { actions, showDialog: 'true' },
+    })
+    expect(pushPayloadOf(notification({ actions: '[' })).additionalData).toEqual({})
+  })
+
+  it.each([
+    ['a tapped action button', 'navigateToInternal', {}, 'navigateToInternal'],
+    ['the server naming the tapped callback', 'tap', { actionCallback: 'navigateToExternal' }, 'navigateToExternal'],
+    ['a tap on the notification itself', 'tap', {}, 'notification'],
+    ['an unknown action id', 'share', {}, 'notification'],
+  ])('reports %s as %s', (_name, actionId, data, event) => {
+    const tap = pushTapOf({ actionId, notification: notification({ actions: JSON.stringify(actions), ...data }) })
+    expect(tap.event).toBe(event)
+    if (event === 'notification') expect(tap.payload.additionalData?.showDialog).toBe('true')
+    else expect(tap.payload.additionalData?.actionCallback).toBe(event)
+  })
+
+  it("opens the application's page of the system settings, and answers false when it cannot", async () => {
+    const { shell } = createCapacitorPlatform()
+    expect(await shell.openSettings('application')).toBe(true)
+    expect(NativeSettings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' })
+    vi.mocked(NativeSettings.open).mockRejectedValueOnce(new Error('no activity'))
+    expect(await shell.openSettings('application')).toBe(false)
+  })
+
+  it('has no push service in a browser', () => {
+    expect(createWebPlatform().push).toBeNull()
   })
 })

@@ -84,9 +84,43 @@ export interface BrowserPort {
   open(url: string, newWindow?: boolean): Promise<void>
 }
 
+/** A push message as the app reads it; every member may be missing. */
+export interface PushPayload {
+  title?: string
+  message?: string
+  image?: string
+  actions?: unknown
+  additionalData?: Record<string, unknown>
+  [member: string]: unknown
+}
+
+/** The callbacks a tapped action of a system notification is reported under. */
+export type PushActionEvent = 'navigateToExternal' | 'navigateToInternal'
+
+export interface PushOptions {
+  android: { smallIcon: string; iconColor: string; accentColor: string; sound: boolean }
+}
+
+export interface PushHandlers {
+  registration(token: string): void
+  notification(payload: PushPayload): void
+  action(event: PushActionEvent, payload: PushPayload): void
+  error(error: { message: string }): void
+}
+
+/** The device push service (FCM on Android). */
+export interface PushPort {
+  /** Asks for the permission and registers; the token arrives as a registration event. */
+  init(options: PushOptions): Promise<void>
+  /** Subscribes to every push event at once; the remover drops them all. */
+  subscribe(handlers: PushHandlers): Unsubscribe
+}
+
 export interface Platform {
   shell: ShellPort
   liveUpdate: LiveUpdatePort
+  /** None where the device has no push service (a desktop browser). */
+  push: PushPort | null
   location: LocationPort | null
   clipboard: ClipboardPort
   storage: StoragePort

@@ -99,6 +99,8 @@ export function createWebPlatform(): Platform {
         return () => undefined
       },
     },
+    // A browser gets its notifications from the server's answers, not from a push service.
+    push: null,
     // A browser without geolocation has no location facility at all.
     location:
       typeof navigator !== 'undefined' && navigator.geolocation

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '../teller'
+import { EventBus } from '@/core/eventBus'
 import { mountWithQuasar } from '../../../test/mountWithQuasar'
 import CustomDialogs from './CustomDialogs.vue'
 import ConfirmDialog from './ConfirmDialog.vue'
@@ -67,12 +68,14 @@ describe('dialog host', () => {
     expect(dialogs()).toHaveLength(0)
   })
 
-  it.each(['notif', 'update', 'review'])('shows nothing yet for a "%s" request but records it', async (type) => {
+  it.each([
+    ['"review" with no feature to draw it', () => Teller.showReviewDialog()],
+    ['an unknown type', () => EventBus.report('showDialog', { type: 'promo', data: {} })],
+  ])('draws nothing for %s and records none, closing what was open', async (_name, request) => {
     const { app } = await mountHost()
-    if (type === 'notif') Teller.showNotifDialog({ title: 'x' })
-    else if (type === 'update') Teller.showUpdateDialog()
-    else Teller.showReviewDialog()
-    expect(app.dialogType).toBe(type)
+    Teller.showMessageDialog({ message: 'پیام' })
+    request()
+    expect(app.dialogType).toBeNull()
     await settle()
     expect(dialogs()).toHaveLength(0)
   })

@@ -9,6 +9,8 @@ import { hostedDialog, type DialogLoader } from '@/core/features'
 const shellDialogs: Record<string, DialogLoader> = {
   message: () => import('./MessageDialog.vue'),
   confirm: () => import('./ConfirmDialog.vue'),
+  update: () => import('./UpdateDialog.vue'),
+  notif: () => import('./NotifDialog.vue'),
 }
 
 export function dialogLoader(type: string | null | undefined): DialogLoader | undefined {

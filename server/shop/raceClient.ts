@@ -1,5 +1,5 @@
-// One contender of the booking race: its own server over its own connection to the shared file
-// database. Each round it waits at the barrier with the others, then submits once and reports.
+// One contender of the purchase race: its own server over its own connection to the shared file
+// database. Each round it waits at the barrier with the others, then buys once and reports.
 import { parentPort, workerData } from 'node:worker_threads'
 import { buildServer } from '../app'
 import { testConfig } from '../config'
@@ -10,7 +10,7 @@ interface Job {
   dbPath: string
   appKey: string
   now: number
-  /** One submission per round. */
+  endpoint: string
   rounds: { token: string; body: unknown }[]
   /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
   barrier: SharedArrayBuffer
@@ -27,7 +27,7 @@ const released = new Int32Array(job.barrier)
 for (const [round, { token, body }] of job.rounds.entries()) {
   parentPort!.postMessage({ round, ready: true })
   Atomics.wait(released, 0, round)
-  const answer = await post('request', body, { token })
+  const answer = await post(job.endpoint, body, { token })
   parentPort!.postMessage({ round, status: answer.status, message: answer.message })
 }
 await app.close()

@@ -1,4 +1,4 @@
-// Worker-thread entry for the booking race test: loads the TypeScript client through tsx.
+// Worker-thread entry of the race tests: loads the TypeScript client through tsx.
 import { register } from 'tsx/esm/api'
 import { workerData } from 'node:worker_threads'
 

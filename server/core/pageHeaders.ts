@@ -1,0 +1,53 @@
+// Headers of what the server hands a browser: every answer is read only as the type it names and
+// leaks no more than its origin as referrer; the app page gets a policy that lets it load only
+// from its own origin and the hosts its build settings name, and never be framed.
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { PageSources } from '../config'
+
+/**
+ * The one style element the app writes itself: the map library's sheet, put in as it ships
+ * (the right-to-left pass over the app's CSS must not flip the map). Allowed by its digest.
+ */
+function mapSheetDigest(): string | null {
+  try {
+    const css = readFileSync(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.css'))
+    return `'sha256-${createHash('sha256').update(css).digest('base64')}'`
+  } catch {
+    return null
+  }
+}
+
+export function contentSecurityPolicy(sources: PageSources, inlineStyles: string[] = []): string {
+  const list = (...items: string[]) => [...new Set(items)].join(' ')
+  // The provider's web map script styles its own elements; our own map needs only its sheet.
+  const styles = sources.script.length > 0 || inlineStyles.length === 0 ? [`'unsafe-inline'`] : inlineStyles
+  return [
+    `default-src 'self'`,
+    `script-src ${list(`'self'`, ...sources.script)}`,
+    `style-src ${list(`'self'`, ...styles, ...sources.style)}`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', ...sources.img)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list(`'self'`, ...sources.connect)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+export function installPageHeaders(app: FastifyInstance, sources: PageSources): void {
+  const digest = mapSheetDigest()
+  const policy = contentSecurityPolicy(sources, digest ? [digest] : [])
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Content-Security-Policy', policy)
+      reply.header('X-Frame-Options', 'DENY')
+    }
+    return payload
+  })
+}

@@ -1,0 +1,230 @@
+// Support tickets: creating and answering them, the thread as the app reads it, the read mark,
+// and the support side's answers (from the dispatcher or the developer tools).
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db'
+import { ApiError } from '../core/envelope'
+import { displayDate, type DateLabel } from './dates'
+
+export const SUPPORT_NAME = 'پشتیبانی کاورین'
+/** Tickets one user may hold; older ones stay readable, new ones are refused past it. */
+export const MAX_TICKETS = 50
+/** Messages one thread may hold. */
+export const MAX_MESSAGES = 200
+export const PAGE_SIZE = 10
+
+export const texts = {
+  notFound: 'تیکت مورد نظر یافت نشد.',
+  closed: 'ارسال پیام پشتیبانی بسته شده است',
+  tooMany: `حداکثر ${MAX_TICKETS} تیکت پشتیبانی قابل ثبت است.`,
+  threadFull: 'این گفتگو به حداکثر طول خود رسیده است؛ لطفا تیکت جدیدی ثبت کنید.',
+  created: 'تیکت شما با موفقیت ثبت شد.',
+  replied: 'پاسخ شما با موفقیت ارسال شد.',
+  title: 'عنوان را وارد کنید',
+  message: 'پیام را وارد کنید',
+  titleLong: 'عنوان حداکثر ۱۰۰ حرف است.',
+  messageLong: 'متن پیام حداکثر ۲۰۰۰ حرف است.',
+} as const
+
+/** What the support side says when it picks a ticket up by itself. */
+export const AUTO_REPLY =
+  'سلام، پیام شما دریافت شد و کارشناسان ما در حال بررسی آن هستند.\nنتیجه در همین تیکت به شما اعلام می شود.'
+
+interface TicketRow {
+  id: number
+  user_id: number
+  ref_id: string
+  title: string
+  subject_id: number | null
+  status: string
+  seen: number
+  reply_due_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** A tracking code of seven digits, not yet given to another ticket. */
+export function newRefId(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM tickets WHERE ref_id = ?')
+  for (;;) {
+    const ref = String(randomInt(1_000_000, 10_000_000))
+    if (!taken.get(ref)) return ref
+  }
+}
+
+/** A user's text is plain: shown as written, never as markup. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+}
+
+/** The first subject whose keywords occur in the title or the text; none when no subject fits. */
+export function subjectFor(db: Db, title: string, message: string): number | null {
+  const rows = db.prepare('SELECT id, keywords FROM support_subjects ORDER BY sort, id').all() as { id: number; keywords: string }[]
+  const text = `${title} ${message}`
+  const hit = rows.find((r) => r.keywords.split('|').some((word) => word && text.includes(word)))
+  return hit?.id ?? null
+}
+
+function category(db: Db, subjectId: number | null): { label: string } | undefined {
+  if (subjectId === null) return undefined
+  const row = db.prepare('SELECT label FROM support_subjects WHERE id = ?').get(subjectId) as { label: string } | undefined
+  return row ? { label: row.label } : undefined
+}
+
+function ownTicket(db: Db, userId: number, id: number): TicketRow {
+  const row = db.prepare('SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as TicketRow | undefined
+  if (!row) throw new ApiError(texts.notFound)
+  return row
+}
+
+function userName(db: Db, userId: number): string {
+  const u = db.prepare('SELECT first_name, last_name, mob FROM users WHERE id = ?').get(userId) as
+    | { first_name: string; last_name: string; mob: string }
+    | undefined
+  const name = `${u?.first_name ?? ''} ${u?.last_name ?? ''}`.trim()
+  return name || 'شما'
+}
+
+export interface TicketSummary {
+  id: number
+  refId: string
+  date: DateLabel
+  category?: { label: string }
+  title: string
+  seen: boolean
+}
+
+function summary(db: Db, row: TicketRow): TicketSummary {
+  return {
+    id: row.id,
+    refId: row.ref_id,
+    date: displayDate(row.created_at),
+    ...(row.subject_id !== null ? { category: category(db, row.subject_id) } : {}),
+    title: row.title,
+    seen: row.seen === 1,
+  }
+}
+
+/** Newest activity first. */
+export function ticketPage(db: Db, userId: number, page: number, limit = PAGE_SIZE): TicketSummary[] {
+  const rows = db
+    .prepare('SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, (page - 1) * limit) as TicketRow[]
+  return rows.map((r) => summary(db, r))
+}
+
+/** The thread; reading it marks support's answers as seen. */
+export function readTicket(db: Db, userId: number, id: number) {
+  const row = ownTicket(db, userId, id)
+  if (row.seen === 0) db.prepare('UPDATE tickets SET seen = 1 WHERE id = ?').run(id)
+  const messages = db
+    .prepare('SELECT type, name, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
+    .all(id) as { type: string; name: string; message: string; created_at: number }[]
+  return {
+    id: row.id,
+    refId: row.ref_id,
+    title: row.title,
+    ...(row.subject_id !== null ? { category: category(db, row.subject_id) } : {}),
+    status: row.status,
+    messages: messages.map((m) => ({ type: m.type, name: m.name, date: displayDate(m.created_at), message: m.message })),
+  }
+}
+
+/** Opens a ticket; the support side answers `replyDelayMs` later (never when 0). */
+export function createTicket(db: Db, userId: number, title: string, message: string, now: number, replyDelayMs: number) {
+  return db
+    .transaction(() => {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(userId) as { n: number }
+      if (n >= MAX_TICKETS) throw new ApiError(texts.tooMany)
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO tickets (user_id, ref_id, title, subject_id, status, seen, reply_due_at, created_at, updated_at)
+             VALUES (?, ?, ?, ?, 'open', 1, ?, ?, ?)`,
+          )
+          .run(userId, newRefId(db), title, subjectFor(db, title, message), replyDelayMs > 0 ? now + replyDelayMs : null, now, now)
+          .lastInsertRowid,
+      )
+      addMessage(db, id, 'user', userName(db, userId), escapeText(message), now)
+      const row = db.prepare('SELECT ref_id FROM tickets WHERE id = ?').get(id) as { ref_id: string }
+      return { id, refId: row.ref_id }
+    })
+    .immediate()
+}
+
+export function replyToTicket(db: Db, userId: number, id: number, message: string, now: number, replyDelayMs: number): void {
+  db.transaction(() => {
+    const row = ownTicket(db, userId, id)
+    if (row.status === 'private') throw new ApiError(texts.closed)
+    addMessage(db, id, 'user', userName(db, userId), escapeText(message), now)
+    // a waiting answer keeps its time; otherwise the support side answers this one too
+    const due = row.reply_due_at ?? (replyDelayMs > 0 ? now + replyDelayMs : null)
+    db.prepare('UPDATE tickets SET reply_due_at = ?, updated_at = ? WHERE id = ?').run(due, now, id)
+  }).immediate()
+}
+
+function addMessage(db: Db, ticketId: number, type: 'user' | 'admin', name: string, message: string, now: number): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(ticketId) as { n: number }
+  if (n >= MAX_MESSAGES) throw new ApiError(texts.threadFull)
+  db.prepare('INSERT INTO ticket_messages (ticket_id, type, name, message, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    ticketId,
+    type,
+    name,
+    message,
+    now,
+  )
+}
+
+/** The support side writes into a thread (markup as given) and the ticket shows as not seen. */
+export function postSupportReply(db: Db, id: number, message: string, now: number): boolean {
+  return db
+    .transaction(() => {
+      const row = db.prepare('SELECT status FROM tickets WHERE id = ?').get(id) as { status: string } | undefined
+      if (!row || row.status === 'private') return false
+      addMessage(db, id, 'admin', SUPPORT_NAME, message, now)
+      db.prepare('UPDATE tickets SET seen = 0, reply_due_at = NULL, updated_at = ? WHERE id = ?').run(now, id)
+      return true
+    })
+    .immediate()
+}
+
+/** Closes a ticket to further replies; answers whether it existed. */
+export function closeTicket(db: Db, id: number, now: number): boolean {
+  const r = db.prepare("UPDATE tickets SET status = 'private', reply_due_at = NULL, updated_at = ? WHERE id = ?").run(now, id)
+  return r.changes > 0
+}
+
+export function ticketExists(db: Db, id: number): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(id))
+}
+
+export function unseenTickets(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ? AND seen = 0').get(userId) as { n: number }).n
+}
+
+/** Tickets whose answer is due. */
+export function dueTickets(db: Db, now: number): number[] {
+  const rows = db
+    .prepare("SELECT id FROM tickets WHERE reply_due_at IS NOT NULL AND reply_due_at <= ? AND status != 'private' ORDER BY reply_due_at, id")
+    .all(now) as { id: number }[]
+  return rows.map((r) => r.id)
+}
+
+export interface Dispatcher {
+  stop(): void
+}
+
+/** Answers due tickets; checks every second (or every delay when shorter). */
+export function startReplyDispatcher(db: Db, delaySeconds: number, now: () => number, log: (l: string) => void): Dispatcher {
+  const tick = () => {
+    try {
+      for (const id of dueTickets(db, now())) {
+        if (postSupportReply(db, id, AUTO_REPLY, now())) log(`[support] ticket ${id} answered`)
+      }
+    } catch (e) {
+      log(`[support] ${e instanceof Error ? e.message : String(e)}`)
+    }
+  }
+  const timer = setInterval(tick, Math.min(1000, delaySeconds * 1000))
+  timer.unref?.()
+  return { stop: () => clearInterval(timer) }
+}

@@ -1,0 +1,71 @@
+// Truly parallel calls for race tests: worker threads, each with its own server and its own
+// connection to one file database, released together by a shared barrier, round by round.
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { APP_KEY } from './harness'
+
+export interface Answer {
+  status: string
+  message: string
+}
+
+export interface Submission {
+  /** Default "request". */
+  endpoint?: string
+  token?: string | null
+  body: unknown
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+/**
+ * Runs the contenders' rounds (one call each per round) against the database file,
+ * with every server's clock at `now`; answers every round's answers.
+ */
+export async function race(dbPath: string, now: number, contenders: Submission[][]): Promise<Answer[][]> {
+  const barrier = new SharedArrayBuffer(4)
+  const released = new Int32Array(barrier)
+  const rounds = contenders[0].length
+  const ready = contenders.map(() => Array.from({ length: rounds }, () => deferred<void>()))
+  const answers = contenders.map(() => Array.from({ length: rounds }, () => deferred<Answer>()))
+  const workers = contenders.map((jobRounds, i) => {
+    const w = new Worker(new URL('./raceWorker.mjs', import.meta.url), {
+      workerData: {
+        entry: new URL('./raceClient.ts', import.meta.url).href,
+        job: {
+          rounds: jobRounds.map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body })),
+          dbPath,
+          appKey: APP_KEY,
+          now,
+          barrier,
+        },
+      },
+    })
+    w.on('message', (m: { round: number; ready?: boolean } & Answer) =>
+      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m),
+    )
+    w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
+    return w
+  })
+  try {
+    const out: Answer[][] = []
+    for (let r = 0; r < rounds; r++) {
+      // Release a round only once every contender stands at the barrier.
+      await Promise.all(ready.map((x) => x[r].promise))
+      Atomics.store(released, 0, r + 1)
+      Atomics.notify(released, 0)
+      out.push(await Promise.all(answers.map((x) => x[r].promise)))
+    }
+    return out
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()))
+  }
+}
+
+export const raceDb = (dir: string) => join(dir, 'race.db')
+export const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length

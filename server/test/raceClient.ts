@@ -1,0 +1,33 @@
+// One contender of a race: its own server over its own connection to the shared file database.
+// Each round it waits at the barrier with the others, then sends its one call and reports.
+import { parentPort, workerData } from 'node:worker_threads'
+import { buildServer } from '../app'
+import { testConfig } from '../config'
+import { manualClock } from '../core/clock'
+import { apiHelpers } from './harness'
+
+interface Job {
+  dbPath: string
+  appKey: string
+  now: number
+  /** One call per round. */
+  rounds: { endpoint: string; token: string | null; body: unknown }[]
+  /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
+  barrier: SharedArrayBuffer
+}
+
+const job = workerData.job as Job
+const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKey }), {
+  clock: manualClock(job.now),
+  log: () => {},
+})
+await app.ready()
+const { post } = apiHelpers(app)
+const released = new Int32Array(job.barrier)
+for (const [round, { endpoint, token, body }] of job.rounds.entries()) {
+  parentPort!.postMessage({ round, ready: true })
+  Atomics.wait(released, 0, round)
+  const answer = await post(endpoint, body, { token })
+  parentPort!.postMessage({ round, status: answer.status, message: answer.message })
+}
+await app.close()

@@ -1,0 +1,134 @@
+// @vitest-environment node
+// Withdrawals under truly parallel requests: worker threads, each with its own server and its own
+// connection to one file database, released together by a shared barrier.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { APP_KEY, testServer } from '../test/harness'
+import { signedInUser } from '../requests/testkit'
+import { addWalletTransaction, walletBalance } from '../core/wallet'
+import { apLedgerBalance, setApAccess } from '../core/apWallet'
+import { withCheckDigit } from './cards'
+import { moveTexts } from './movements'
+
+const WORKERS = 10
+const PER_WORKER = 5
+/** The outcome of one round depends on the threads' timing; several rounds make a fault show. */
+const ROUNDS = 10
+const BALANCE = 120_000
+
+let dir: string
+let server: Awaited<ReturnType<typeof testServer>>
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'wallet-race-'))
+  server = await testServer({ dbPath: join(dir, 'race.db') })
+})
+afterAll(async () => {
+  await server.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+interface Answer {
+  status: string
+  message: string
+}
+type Request = { endpoint: string; token: string; body: unknown }
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+/** Sends every round's requests (WORKERS × PER_WORKER) at once; answers them all, per round. */
+async function race(rounds: Request[][]): Promise<Answer[][]> {
+  const barrier = new SharedArrayBuffer(4)
+  const released = new Int32Array(barrier)
+  const ready = Array.from({ length: WORKERS }, () => rounds.map(() => deferred<void>()))
+  const answers = Array.from({ length: WORKERS }, () => rounds.map(() => deferred<Answer[]>()))
+  const workers = ready.map((_, i) => {
+    const job = rounds.map((requests) => requests.slice(i * PER_WORKER, (i + 1) * PER_WORKER))
+    const w = new Worker(new URL('../requests/raceWorker.mjs', import.meta.url), {
+      workerData: {
+        entry: new URL('./raceClient.ts', import.meta.url).href,
+        job: { rounds: job, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },
+      },
+    })
+    w.on('message', (m: { round: number; ready?: boolean; answers?: Answer[] }) =>
+      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m.answers!),
+    )
+    w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
+    return w
+  })
+  try {
+    const out: Answer[][] = []
+    for (let r = 0; r < rounds.length; r++) {
+      await Promise.all(ready.map((x) => x[r].promise))
+      Atomics.store(released, 0, r + 1)
+      Atomics.notify(released, 0)
+      out.push((await Promise.all(answers.map((x) => x[r].promise))).flat())
+    }
+    return out
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()))
+  }
+}
+
+/** A fresh user per round holding BALANCE, with one card and access to AP. */
+function contender() {
+  const db = server.app.ctx.db
+  const u = signedInUser(db, server.clock.now())
+  addWalletTransaction(db, { userId: u.id, amount: BALANCE, kind: 'collect', at: server.clock.now() })
+  setApAccess(db, u.id, true, server.clock.now())
+  const card = db
+    .prepare("INSERT INTO bank_cards (user_id, number, holder, bank, created_at) VALUES (?, ?, 'آزمون', 'بانک', 0)")
+    .run(u.id, withCheckDigit('603799000000001'))
+  return { ...u, cardId: Number(card.lastInsertRowid) }
+}
+
+const ledgerRows = (userId: number) =>
+  server.app.ctx.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ? AND amount < 0').pluck().get(userId)
+
+describe('withdrawal race', () => {
+  it(`lets exactly one of ${WORKERS * PER_WORKER} parallel whole-balance withdrawals through`, { timeout: 90_000 }, async () => {
+    const users = Array.from({ length: ROUNDS }, contender)
+    const byRound = await race(
+      users.map((u) =>
+        Array.from({ length: WORKERS * PER_WORKER }, () => ({
+          endpoint: 'wallet/withdrawal',
+          token: u.token,
+          body: { cardId: u.cardId, amount: BALANCE },
+        })),
+      ),
+    )
+    const db = server.app.ctx.db
+    for (const [r, answers] of byRound.entries()) {
+      const u = users[r]
+      expect({ round: r, won: answers.filter((a) => a.status === 'success').length }).toEqual({ round: r, won: 1 })
+      expect(answers.filter((a) => a.message === moveTexts.short)).toHaveLength(WORKERS * PER_WORKER - 1)
+      expect(walletBalance(db, u.id)).toBe(0)
+      expect(ledgerRows(u.id)).toBe(1)
+      expect(db.prepare('SELECT COUNT(*) FROM card_withdrawals WHERE user_id = ?').pluck().get(u.id)).toBe(1)
+    }
+  })
+
+  it('never moves more into AP than the wallet held, whatever mix of transfers and withdrawals', { timeout: 90_000 }, async () => {
+    const u = contender()
+    // half-balance transfers and withdrawals at once: at most two of them fit
+    const requests = Array.from({ length: WORKERS * PER_WORKER }, (_, i) =>
+      i % 2
+        ? { endpoint: 'wallet/asanPardakht/withdraw', token: u.token, body: { amount: String(BALANCE / 2) } }
+        : { endpoint: 'wallet/withdrawal', token: u.token, body: { cardId: u.cardId, amount: BALANCE / 2 } },
+    )
+    const [answers] = await race([requests])
+    const db = server.app.ctx.db
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(2)
+    const transferred = apLedgerBalance(db, u.id)
+    const withdrawn = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM card_withdrawals WHERE user_id = ?').pluck().get(u.id) as number
+    expect(walletBalance(db, u.id)).toBe(0)
+    expect(transferred + withdrawn).toBe(BALANCE)
+  })
+})

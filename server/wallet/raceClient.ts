@@ -1,0 +1,33 @@
+// One contender of the withdrawal race: its own server over its own connection to the shared file
+// database. Each round it waits at the barrier with the others, then sends all its requests at once.
+import { parentPort, workerData } from 'node:worker_threads'
+import { buildServer } from '../app'
+import { testConfig } from '../config'
+import { manualClock } from '../core/clock'
+import { apiHelpers } from '../test/harness'
+
+interface Job {
+  dbPath: string
+  appKey: string
+  now: number
+  /** Per round, the requests this contender sends together. */
+  rounds: { endpoint: string; token: string; body: unknown }[][]
+  /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
+  barrier: SharedArrayBuffer
+}
+
+const job = workerData.job as Job
+const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKey }), {
+  clock: manualClock(job.now),
+  log: () => {},
+})
+await app.ready()
+const { post } = apiHelpers(app)
+const released = new Int32Array(job.barrier)
+for (const [round, requests] of job.rounds.entries()) {
+  parentPort!.postMessage({ round, ready: true })
+  Atomics.wait(released, 0, round)
+  const answers = await Promise.all(requests.map((r) => post(r.endpoint, r.body, { token: r.token })))
+  parentPort!.postMessage({ round, answers: answers.map((a) => ({ status: a.status, message: a.message })) })
+}
+await app.close()

@@ -1,0 +1,6 @@
+import { registerFeature } from '@/core/features'
+import { routes } from './routes'
+
+// Support keeps no state across screens: its lists live in the shared list store and the response
+// cache, both reset at sign-out by the core.
+registerFeature({ name: 'support', routes })
