@@ -18,6 +18,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longi
 type Who = 'guest' | 'unregistered' | 'fresh' | 'demo'
 
 interface Ids {
+  ticketId: number
   requestId: number
   addressId: number
   offerId: number
@@ -58,6 +59,27 @@ async function menuShown(page: Page) {
 }
 
 const EMPTY = '.empty-list, .home-no-request'
+
+/** A screen whose own data has come: nothing in flight, no placeholder left. */
+async function settled(page: Page, ready = '.q-page') {
+  await shown(page, ready)
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.q-skeleton:visible')).toHaveCount(0)
+}
+
+/** A plain screen at `path`, loaded. */
+const plain = (route: string, path: string, who: Who = 'demo', ready?: string, state = 'loaded'): State => ({
+  route,
+  state,
+  who,
+  open: async (p) => (await hash(p, path), settled(p, ready)),
+})
+
+async function cardPicker(page: Page) {
+  await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+  await expect(page.locator('.card-numbers')).toBeVisible()
+  await dialogShown(page)
+}
 
 const STATES: State[] = [
   { route: 'userLogin', state: 'loaded', who: 'guest', open: async (p) => (await hash(p, '/user/login'), shown(p, 'input')) },
@@ -189,6 +211,31 @@ const STATES: State[] = [
   { route: 'ClubScoreList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/scores'), shown(p, '.list-wrapper__grid')) },
   { route: 'ClubOfferList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/offers'), shown(p, EMPTY)) },
   { route: 'ClubOfferList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/offers'), shown(p, '.list-wrapper__grid')) },
+  plain('wallet', '/wallet', 'demo', '[data-test="kavrin-balance"] .rich-text'),
+  plain('transactions', '/wallet/transactions', 'demo', '.transaction-row'),
+  plain('transactions', '/wallet/transactions', 'fresh', EMPTY, 'empty'),
+  plain('walletWithdrawal', '/wallet/withdrawal', 'demo', '.wallet-withdrawal__form'),
+  {
+    route: 'walletWithdrawal',
+    state: 'card dialog',
+    who: 'demo',
+    open: async (p) => (await hash(p, '/wallet/withdrawal'), await settled(p, '.wallet-withdrawal__form'), cardPicker(p)),
+  },
+  plain('shop', '/shop'),
+  plain('shopCharge', '/shop/charge'),
+  plain('shopInternet', '/shop/internet'),
+  plain('shopCharity', '/shop/charity'),
+  plain('shopHistory', '/shop/history'),
+  plain('shopHistory', '/shop/history', 'fresh', EMPTY, 'empty'),
+  plain('tickets', '/tickets'),
+  plain('tickets', '/tickets', 'fresh', EMPTY, 'empty'),
+  plain('newTicket', '/ticket/new', 'demo', 'textarea'),
+  { route: 'viewTicket', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/ticket/view/${ids.ticketId}`), settled(p)) },
+  plain('messages', '/messages'),
+  plain('suggest', '/suggest'),
+  plain('rules', '/rules'),
+  plain('privacy', '/privacy'),
+  plain('rules', '/rules', 'guest', '.q-page', 'signed out'),
   { route: 'notFound', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/no/such/screen'), shown(p, '[data-testid="back"]')) },
 ]
 
@@ -252,7 +299,13 @@ async function demoIds(api: ApiCall): Promise<Ids> {
   const club = await api<{ items: Array<{ id: number; score: number }>; userScore: number }>('GET', 'club', {}, token)
   // one the demo points can pay for, so that its code dialog opens
   const offerId = [...club.data.items].sort((a, b) => a.score - b.score)[0].id
-  return { requestId, addressId, offerId }
+  const tickets = await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token)
+  let ticketId = tickets.data.list[0]?.id
+  if (!ticketId) {
+    const made = await api<{ id: number }>('POST', 'ticket', { subject: 'پیگیری', message: 'سلام، درخواست من هنوز جمع آوری نشده است.', file: null }, token)
+    ticketId = made.data.id
+  }
+  return { requestId, addressId, offerId, ticketId }
 }
 
 const WHO: Who[] = ['guest', 'unregistered', 'fresh', 'demo']
@@ -351,5 +404,40 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect(understood).toHaveCount(0)
     await expect(page.locator('.home-request-card')).toBeVisible()
+  })
+})
+
+test.describe('with the keyboard alone, from the wallet', () => {
+  test.use({ viewport: PHONE })
+
+  test('withdraw to a saved card', async ({ page, api }) => {
+    const token = await tokenFor(api, DEMO_MOBILE)
+    await page.addInitScript((t) => localStorage.setItem('accessToken', t), token)
+    await page.goto('/#/wallet')
+    const toWithdrawal = page.getByRole('button', { name: 'برداشت از کیف پول' })
+    await expect(toWithdrawal).toBeVisible()
+    await tabTo(page, toWithdrawal)
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/wallet\/withdrawal$/)
+
+    await tabTo(page, page.getByRole('button', { name: 'انتخاب شماره کارت' }))
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.card-numbers')
+    await expect(picker.locator('.card-numbers__entry').first()).toBeVisible()
+    await tabTo(page, picker.getByRole('radio').first(), 10)
+    await page.keyboard.press('Space')
+    await tabTo(page, picker.getByRole('button', { name: 'انتخاب شماره کارت' }), 10)
+    await page.keyboard.press('Enter')
+    await expect(picker).toHaveCount(0)
+    await expect(page.locator('[data-test="chosen-card"]')).toBeVisible()
+
+    const amount = page.getByPlaceholder('مبلغ برداشت...')
+    await tabTo(page, amount, 10)
+    await page.keyboard.type('۶۰۰۰۰')
+    await expect(amount).toHaveValue('60,000')
+    await tabTo(page, page.getByRole('button', { name: 'برداشت', exact: true }), 10)
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/wallet$/)
+    await expect(page.locator('.q-notification.bg-positive')).toBeVisible()
   })
 })
