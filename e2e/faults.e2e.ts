@@ -1,0 +1,291 @@
+// Every endpoint the app calls (one per screen), answered with each way a server or a network can
+// fail: the app throws nothing, never leaves a blank page, shows the notice or dialog that the answer
+// calls for, and keeps what the user typed. The matrix of endpoint × fault is printed at the end.
+import type { Locator, Page, Route } from '@playwright/test'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect, DEMO_MOBILE, tokenFor } from './fixtures'
+
+// The address step's map asks for the device position when it opens.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
+
+const GENERIC = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
+/** The message of every envelope the faults send, so that its notice or dialog can be found. */
+const MARK = 'پاسخ آزمایشی سرور برای این درخواست'
+
+type Expect = 'generic' | 'message' | 'nothing' | 'signed out' | 'update dialog' | 'retry'
+
+interface Fault {
+  name: string
+  expect: Expect
+  /** answers the route; `hang` leaves it unanswered until the app's own time-out */
+  answer: ((route: Route) => Promise<void>) | 'hang'
+}
+
+const envelope = (status: string) => JSON.stringify({ status, message: MARK, data: null })
+const json = (body: string, status = 200) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/json', body })
+
+const FAULTS: Fault[] = [
+  { name: 'no answer', expect: 'generic', answer: 'hang' },
+  { name: 'HTTP 500', expect: 'generic', answer: json(envelope('success'), 500) },
+  { name: 'HTTP 201', expect: 'generic', answer: json(envelope('success'), 201) },
+  { name: 'not JSON', expect: 'generic', answer: json('OK') },
+  { name: 'cut JSON', expect: 'generic', answer: json('{"status":"success","data":{"list":[{"id":1,') },
+  {
+    name: 'HTML page',
+    expect: 'generic',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' }),
+  },
+  { name: 'odd status', expect: 'message', answer: json(envelope('maintenance')) },
+  // the in-place sign-in dialog is off in the shipped configuration (guestEnabled), so a "needLogin"
+  // answer shows nothing: the screen must simply stay as it was
+  { name: 'needLogin', expect: 'nothing', answer: json(envelope('needLogin')) },
+  { name: 'unauthenticated', expect: 'signed out', answer: json(envelope('unauthenticated')) },
+  { name: 'suspended', expect: 'signed out', answer: json(envelope('suspended')) },
+  { name: 'outdated', expect: 'update dialog', answer: json(envelope('outdated')) },
+]
+
+interface Row {
+  /** endpoint as the app names it, and the method of the call */
+  endpoint: string
+  method: 'GET' | 'POST' | 'PUT'
+  who: 'guest' | 'demo'
+  /** the screen that makes the call */
+  path: string
+  /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
+  act?: (page: Page) => Promise<void>
+  /** a field the user typed into, and what must still be in it */
+  kept?: { field: (page: Page) => Locator; value: string }
+  /**
+   * Answers with `handle`, which the screen judges itself: a refusal it reports with the server's
+   * message, never with a sign-out of its own (only the settings call signs out).
+   */
+  handled?: boolean
+  /** what this row shows instead, where its screen answers a fault its own way */
+  instead?: Record<string, Expect>
+}
+
+const bookingSteps = async (page: Page) => {
+  await page.locator('.saved-address', { hasText: 'خانه' }).click()
+  await page.getByRole('button', { name: 'تایید آدرس' }).click()
+}
+
+const ROWS: Row[] = [
+  {
+    endpoint: 'settings',
+    method: 'GET',
+    who: 'demo',
+    path: '/',
+    // the start-up call judges its answer: a refusal it cannot name leaves the splash with its retry
+    instead: { 'odd status': 'retry' },
+  },
+  {
+    endpoint: 'login',
+    method: 'POST',
+    who: 'guest',
+    path: '/user/login',
+    act: async (page) => {
+      await page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید').fill('09351234567')
+      await page.getByRole('checkbox').click()
+      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+    },
+    kept: { field: (page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید'), value: '09351234567' },
+  },
+  {
+    endpoint: 'profile',
+    method: 'POST',
+    who: 'demo',
+    path: '/user/profile',
+    handled: true,
+    act: async (page) => {
+      await page.getByLabel('نام', { exact: true }).fill('سارا جان')
+      await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click()
+    },
+    kept: { field: (page) => page.getByLabel('نام', { exact: true }), value: 'سارا جان' },
+  },
+  { endpoint: 'addresses', method: 'GET', who: 'demo', path: '/addresses' },
+  { endpoint: 'request/scheduling', method: 'GET', who: 'demo', path: '/request/address', act: bookingSteps },
+  {
+    endpoint: 'request',
+    method: 'POST',
+    who: 'demo',
+    path: '/request/address',
+    act: async (page) => {
+      await bookingSteps(page)
+      await page.getByRole('button', { name: 'تایید نهایی' }).click()
+    },
+  },
+  { endpoint: 'request/list', method: 'GET', who: 'demo', path: '/requests' },
+  { endpoint: 'prices', method: 'GET', who: 'demo', path: '/prices' },
+  { endpoint: 'club', method: 'GET', who: 'demo', path: '/club' },
+  { endpoint: 'club/scores', method: 'GET', who: 'demo', path: '/club/scores' },
+  { endpoint: 'club/offers', method: 'GET', who: 'demo', path: '/club/offers' },
+  { endpoint: 'wallet/asanPardakht/balance', method: 'GET', who: 'demo', path: '/wallet' },
+  { endpoint: 'wallet/transactions', method: 'GET', who: 'demo', path: '/wallet/transactions' },
+  {
+    endpoint: 'wallet/withdrawal',
+    method: 'POST',
+    who: 'demo',
+    path: '/wallet/withdrawal',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+      const picker = page.locator('.card-numbers')
+      // a saved card, once the list has come (the entry for a new card is there from the start)
+      await picker.locator('.card-numbers__entry').filter({ hasText: /\d{4}/ }).first().click()
+      await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+      await expect(picker).toHaveCount(0)
+      await page.getByPlaceholder('مبلغ برداشت...').fill('60000')
+      await page.getByRole('button', { name: 'برداشت', exact: true }).click()
+    },
+    kept: { field: (page) => page.getByPlaceholder('مبلغ برداشت...'), value: '60,000' },
+  },
+  { endpoint: 'shop', method: 'GET', who: 'demo', path: '/shop' },
+  { endpoint: 'shop/transactions', method: 'GET', who: 'demo', path: '/shop/history' },
+  { endpoint: 'tickets', method: 'GET', who: 'demo', path: '/tickets' },
+  { endpoint: 'messages', method: 'GET', who: 'demo', path: '/messages' },
+  { endpoint: 'singlePage', method: 'GET', who: 'demo', path: '/rules' },
+]
+
+/** What the page shows after the fault, judged; an empty list means it held. */
+async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Promise<string[]> {
+  const wrong: string[] = [...errors]
+  const timeout = 5_000
+  const notice = (text: string) => page.locator('.q-notification', { hasText: text }).first()
+  const seen = async (what: string, check: () => Promise<unknown>) => {
+    try {
+      await check()
+    } catch {
+      wrong.push(`no ${what}`)
+    }
+  }
+  let expected: Expect = row.instead?.[fault.name] ?? fault.expect
+  // a screen that judges the answer itself reports a refusal with the server's message
+  if (row.handled && (expected === 'signed out' || expected === 'update dialog')) expected = 'message'
+  switch (expected) {
+    case 'generic':
+      await seen('generic notice', () => expect(notice(GENERIC)).toBeVisible({ timeout }))
+      break
+    case 'message':
+      await seen('notice with the message', () => expect(page.getByText(MARK).first()).toBeVisible({ timeout }))
+      break
+    case 'nothing':
+      await seen('page left as it was', async () => {
+        await expect(page.locator('.q-dialog')).toHaveCount(0, { timeout })
+        await expect(notice(MARK)).toHaveCount(0)
+      })
+      break
+    case 'retry':
+      await seen('retry on the splash', () => expect(page.getByTestId('retry')).toBeVisible({ timeout }))
+      break
+    case 'signed out':
+      await seen('notice with the message', () => expect(notice(MARK)).toBeVisible({ timeout }))
+      await seen('sign-in screen', () => expect(page).toHaveURL(/#\/user\/login/, { timeout }))
+      break
+    case 'update dialog':
+      await seen('update dialog with the message', () =>
+        expect(page.getByTestId('update-dialog')).toContainText(MARK, { timeout }),
+      )
+      break
+  }
+  const blank = await page.evaluate(() => {
+    const root = document.querySelector('#q-app')
+    const box = root?.getBoundingClientRect()
+    return !root || !box || box.height < 100 || (root as HTMLElement).innerText.trim().length === 0
+  })
+  if (blank) wrong.push('blank page')
+  if (row.kept && expected !== 'signed out') {
+    const value = await row.kept
+      .field(page)
+      .inputValue({ timeout: 2_000 })
+      .catch(() => '(field gone)')
+    if (value !== row.kept.value) wrong.push(`typed text lost: «${value}»`)
+  }
+  return wrong
+}
+
+// Rows run in several workers: each leaves its cells in a folder of this run, and the one that
+// completes the set prints the whole matrix.
+const RUN_DIR = join('test-results', `fault-matrix-${process.env.FAULT_RUN ?? process.ppid}`)
+
+function record(endpoint: string, cells: Record<string, string>) {
+  mkdirSync(RUN_DIR, { recursive: true })
+  writeFileSync(join(RUN_DIR, `${endpoint.replace(/\W+/g, '_')}.json`), JSON.stringify({ endpoint, cells }))
+  const rows = readdirSync(RUN_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => JSON.parse(readFileSync(join(RUN_DIR, f), 'utf8')) as { endpoint: string; cells: Record<string, string> })
+  if (rows.length !== ROWS.length) return
+  try {
+    mkdirSync(join(RUN_DIR, 'printed'))
+  } catch {
+    return
+  }
+  const width = Math.max(...rows.map((r) => r.endpoint.length))
+  const head = ['endpoint'.padEnd(width), ...FAULTS.map((f) => f.name)].join(' | ')
+  const lines = rows
+    .sort((a, b) => a.endpoint.localeCompare(b.endpoint))
+    .map((r) => [r.endpoint.padEnd(width), ...FAULTS.map((f) => (r.cells[f.name] ?? '-').padEnd(f.name.length))].join(' | '))
+  const all = rows.flatMap((r) => Object.values(r.cells))
+  const held = all.filter((c) => c === 'held').length
+  console.log(`\nfault matrix (held / BROKE): ${held} of ${all.length} held\n${head}\n${lines.join('\n')}\n`)
+}
+
+for (const row of ROWS) {
+  test(`${row.method} ${row.endpoint}: every fault held`, async ({ page, api }) => {
+    test.setTimeout(120_000)
+    const token = row.who === 'demo' ? await tokenFor(api, DEMO_MOBILE) : null
+    if (token) {
+      // every load starts signed in, so that a fault which signs the user out can be tried again
+      await page.addInitScript((t) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('accessToken', t)
+      }, token)
+    }
+    await page.clock.install()
+    page.setDefaultTimeout(8_000)
+
+    let fault: Fault | null = null
+    let hung: () => void = () => undefined
+    const pattern = new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
+    await page.route(pattern, async (route) => {
+      if (!fault || route.request().method() !== row.method) return route.continue()
+      if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
+      await fault.answer(route)
+    })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+
+    const cells: Record<string, string> = {}
+    const broke: string[] = []
+    for (const f of FAULTS) {
+      errors.length = 0
+      fault = null
+      const asked = new Promise<void>((resolve) => (hung = resolve))
+      await page.goto('about:blank')
+      // a loading screen's call is made at once; a form's only when the user sends it
+      if (!row.act) fault = f
+      await page.goto(`/#${row.path}`)
+      let wrong: string[]
+      try {
+        if (row.act) {
+          await expect(page.getByTestId('splash')).toHaveCount(0)
+          // only this endpoint is answered with the fault, so the steps before its call run as usual
+          fault = f
+          await row.act(page)
+        }
+        if (f.answer === 'hang') {
+          await asked
+          await page.clock.runFor(26_000)
+        }
+        wrong = await judge(page, f, row, errors)
+      } catch (error) {
+        await page.screenshot({ path: `e2e/artifacts/fault-${row.endpoint.replace(/\W+/g, '_')}-${f.name.replace(/\W+/g, '_')}.png` })
+        wrong = [`the call was not reached: ${String(error).split('\n')[0]}`]
+      }
+      cells[f.name] = wrong.length ? 'BROKE' : 'held'
+      if (wrong.length) broke.push(`${f.name}: ${wrong.join('; ')}`)
+    }
+    record(`${row.method} ${row.endpoint}`, cells)
+    expect(broke, `${row.method} ${row.endpoint}`).toEqual([])
+  })
+}
