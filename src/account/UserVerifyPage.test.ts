@@ -11,7 +11,7 @@ const store = vi.hoisted(() => ({
 }))
 const showError = vi.hoisted(() => vi.fn())
 vi.mock('@/account/userStore', () => ({ useUserStore: () => reactive(store) }))
-vi.mock('@/shell/teller', () => ({ Teller: { showError } }))
+vi.mock('@/shell/teller', () => ({ Teller: { showError, dismissNotices: vi.fn() } }))
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
 function pending<T>() {
@@ -146,7 +146,7 @@ describe('UserVerifyPage', () => {
     const page = await mountPage()
     await typeCode(page, '12')
     await page.paste('123456')
-    expect(showError).toHaveBeenCalledWith('کد امنیتی بیشتر از 5 رقم وارد شده است.')
+    expect(showError).toHaveBeenCalledWith('کد امنیتی بیشتر از 5 رقم وارد شده است.', 'userVerify')
     expect(page.digits()).toBe('12')
     expect(store.verify).not.toHaveBeenCalled()
   })

@@ -10,7 +10,13 @@ import type { SchedulingOfferShape } from './types'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
-const teller = vi.hoisted(() => ({ showError: vi.fn(), showMessageDialog: vi.fn(), showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+const teller = vi.hoisted(() => ({
+  showError: vi.fn(),
+  dismissNotices: vi.fn(),
+  showMessageDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
+}))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 const built = vi.hoisted(() => ({ count: 0, destroyed: 0 }))
 vi.mock('@/shell/carousel', () => ({
@@ -76,7 +82,7 @@ describe('RequestScheduling preselection', () => {
     const { store, submit } = await open({ list: [day('a', false, [hour('a1')]), day('b', true, [hour('b1', false)])] })
     expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
     await submit()
-    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
     expect(sentBody()).toBeUndefined()
   })
 
@@ -133,7 +139,7 @@ describe('RequestScheduling choices', () => {
     await flushPromises()
     expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
     await submit()
-    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
   })
 
   it('express hides the strips and the selector but still sends the preselected pay method; unticking restores the day', async () => {
