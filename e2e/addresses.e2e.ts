@@ -108,6 +108,40 @@ test.describe('with the device position allowed', () => {
     await expect(page.getByText('باشگاه ورزشی')).toHaveCount(0)
   })
 
+  test('an address saved without touching the map keeps its point; the location button moves it', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const token = await app.signInAs(page)
+    const listed = await api<{ id: number; title: string | null; lat: number; lng: number }[]>(
+      'GET',
+      'addresses',
+      {},
+      token,
+    )
+    const home = listed.data.find((a) => a.title === 'خانه')!
+    // the edit screen opens over the list the store holds
+    await page.goto('/#/addresses')
+    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+    await page.goto(`/#/address/edit/${home.id}`)
+    await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
+    await waitForPick(page, home)
+    await page.getByRole('button', { name: 'تایید', exact: true }).click()
+    const updated = apiRequest(page, new RegExp(`^/user/address/${home.id}/?$`), 'PUT')
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click()
+    const body = (await updated).postDataJSON()
+    expect(body.lat).toBeCloseTo(home.lat, 6)
+    expect(body.lng).toBeCloseTo(home.lng, 6)
+    await expect(page).toHaveURL(/#\/addresses$/)
+    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+
+    await page.goto(`/#/address/edit/${home.id}`)
+    await waitForPick(page, home)
+    await page.getByRole('button', { name: 'رفتن به موقعیت من' }).click()
+    await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
+  })
+
   test('an empty title is refused before anything is sent', async ({ page, app }) => {
     await app.signInAs(page)
     await page.goto('/#/address/add')
