@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { BACK_EXIT_NOTICE, useAppStore } from './appStore'
 import { useCacheStore } from './cacheStore'
 import { call } from './apiClient'
-import { currentRoute, pushRoute, replaceRoute } from './navigation'
+import { currentRoute, pushRoute, recheckRoute, replaceRoute } from './navigation'
 import { pushRegistered } from './push'
 import { useAddressStore } from '@/addresses/addressStore'
 import { useUserStore } from '@/account/userStore'
@@ -27,6 +27,7 @@ vi.mock('./apiClient', () => ({ call: vi.fn() }))
 vi.mock('./navigation', () => ({
   replaceRoute: vi.fn(async () => undefined),
   pushRoute: vi.fn(async () => undefined),
+  recheckRoute: vi.fn(async () => undefined),
   currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })),
 }))
 // The update check opens the update dialog when the record says so.
@@ -327,7 +328,7 @@ describe('start-up and derived values', () => {
     callMock.mockResolvedValueOnce(answer)
     const app = useAppStore()
     expect(await app.fetchSettings()).toBe(arrived)
-    expect(callMock).toHaveBeenCalledWith('settings', 'get', {}, { handle: true })
+    expect(callMock).toHaveBeenCalledWith('settings', 'get', {}, expect.objectContaining({ handle: true }))
     expect(app.settings !== null).toBe(arrived)
     expect(app.splash).toBe(!arrived)
   })
@@ -363,6 +364,8 @@ describe('start-up and derived values', () => {
     await vi.waitFor(() => expect(app.settings).not.toBeNull())
     expect(callMock).toHaveBeenCalledTimes(2)
     expect(app.splash).toBe(false)
+    // the guard let the navigation through before the record came: its rules run once more
+    await vi.waitFor(() => expect(recheckRoute).toHaveBeenCalledTimes(1))
 
     // a failure that follows another (the flag already on) is left to the retry control
     callMock.mockClear()

@@ -1,16 +1,29 @@
 import DOMPurify from 'dompurify'
 
-// A link that opens a new window must not hand that window a handle on the app.
+// Server markup is text with a little emphasis, lists and links. It may not draw controls
+// (a fake code form), frames or embedded objects, nor style or place itself over the app.
+const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
+// Quasar's helper classes that lift a box out of its place: fixed and absolute positions, full
+// screen, stacking order.
+const placingClass = /^(fixed|absolute|fullscreen|z-)/
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  // A link that opens a new window must not hand that window a handle on the app.
   if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
     node.setAttribute('rel', 'noopener noreferrer')
+  }
+  const classes = node.getAttribute?.('class')
+  if (classes) {
+    const kept = classes.split(/\s+/).filter((name) => name && !placingClass.test(name))
+    if (kept.length) node.setAttribute('class', kept.join(' '))
+    else node.removeAttribute('class')
   }
 })
 
 /** Server markup made safe to put in the page: scripts, event handlers and script addresses are dropped. */
 export function sanitizeMarkup(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined || markup === '') return ''
-  return DOMPurify.sanitize(String(markup))
+  return DOMPurify.sanitize(String(markup), { FORBID_TAGS: forbiddenTags, FORBID_ATTR: ['style'] })
 }
 
 const OUTSIDE = /^(https?:|mailto:|tel:|sms:)/i
