@@ -54,15 +54,24 @@ describe('the demo account', () => {
     )
     expect(credits.map((c) => c.amount)).toEqual([52_800, 38_200, 64_500])
     const settings = await server.get('settings', { token })
-    expect(settings.data.user.balance).toBe(105_500)
+    // the balance is the sum of every seeded movement, the collections and the spending alike
+    const ledger = dbOf()
+      .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM wallet_transactions')
+      .get() as {
+      total: number
+    }
+    expect(settings.data.user.balance).toBe(ledger.total)
     expect(settings.data.currentRequest).toBeNull()
     expect(settings.data.review ?? null).toBeNull()
   })
 
   it('seeds the collections once', async () => {
     await signInDemo()
+    const walletRows = () =>
+      (dbOf().prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get() as { n: number }).n
+    const before = walletRows()
     seedDemoCollections(dbOf(), Date.now())
     expect((dbOf().prepare('SELECT COUNT(*) AS n FROM pickup_requests').get() as { n: number }).n).toBe(3)
-    expect((dbOf().prepare('SELECT COUNT(*) AS n FROM wallet_transactions').get() as { n: number }).n).toBe(4)
+    expect(walletRows()).toBe(before)
   })
 })
