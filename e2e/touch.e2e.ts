@@ -89,10 +89,17 @@ test('the rules sentence ticks its box; the rules link opens the rules without t
   await expect(box).toHaveAttribute('aria-checked', 'false')
   await page.getByTestId('rules-sentence').click({ position: { x: 4, y: 10 } })
   await expect(box).toHaveAttribute('aria-checked', 'true')
-  const opened = page.waitForEvent('popup')
+  // the link opens the app's own rules page; any toggle of the box on the way is recorded
+  await box.evaluate((el) => {
+    const seen: string[] = []
+    ;(window as unknown as { __toggles: string[] }).__toggles = seen
+    new MutationObserver(() => seen.push(String(el.getAttribute('aria-checked')))).observe(el, {
+      attributeFilter: ['aria-checked'],
+    })
+  })
   await page.getByRole('link', { name: 'قوانین' }).click()
-  await (await opened).close()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await expect(page).toHaveURL(/#\/rules$/)
+  expect(await page.evaluate(() => (window as unknown as { __toggles: string[] }).__toggles)).toEqual([])
 })
 
 for (const view of VIEWS) {
