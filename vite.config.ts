@@ -39,7 +39,35 @@ const woff2Only = {
   },
 }
 
-const featureChunk = /\/src\/(account|collection|addresses|wallet|shop|club|support)\/[^?]*\.vue(?:\?|$)/
+/** The icon font shows its glyphs as soon as it arrives instead of keeping them blank for seconds. */
+const iconFontDisplay = {
+  postcssPlugin: 'icon-font-display',
+  AtRule: {
+    'font-face': (rule: { toString(): string; some(test: (node: { prop?: string }) => boolean): boolean; append(decl: object): void }) => {
+      if (!rule.toString().includes('boxicons')) return
+      if (!rule.some((node) => node.prop === 'font-display')) rule.append({ prop: 'font-display', value: 'swap' })
+    },
+  },
+}
+
+/** The start page asks for the fonts the first screen draws with while the code is still loading. */
+function preloadFonts(pattern: RegExp): Plugin {
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.woff2') && pattern.test(file))
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -47,34 +75,21 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     appManifest(),
+    preloadFonts(/boxicons|Vazirmatn/),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
     postcss: {
-      plugins: [woff2Only, postcssRTLCSS({ mode: 'combined' as never })],
+      plugins: [woff2Only, iconFontDisplay, postcssRTLCSS({ mode: 'combined' as never })],
     },
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        // One lazy chunk per feature folder for its screens and widgets; what they share with the
-        // frame (Vue, Quasar, stores) stays where the frame already loads it.
-        codeSplitting: {
-          groups: [
-            {
-              debugName: 'feature',
-              name: (id: string) => featureChunk.exec(id)?.[1] ?? null,
-              test: featureChunk,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
-    },
+    // Each screen is its own lazy chunk (the route's import); what screens share goes to shared
+    // chunks, and what the first screen needs is in the entry.
   },
   test: {
     environment: 'happy-dom',
