@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import postcssRTLCSS from 'postcss-rtlcss'
+import type { AtRule } from 'postcss'
 
 
 const manifestPath = fileURLToPath(new URL('./src/config/buildManifest.json', import.meta.url))
@@ -43,9 +44,11 @@ const woff2Only = {
 const iconFontDisplay = {
   postcssPlugin: 'icon-font-display',
   AtRule: {
-    'font-face': (rule: { toString(): string; some(test: (node: { prop?: string }) => boolean): boolean; append(decl: object): void }) => {
+    'font-face': (rule: AtRule) => {
       if (!rule.toString().includes('boxicons')) return
-      if (!rule.some((node) => node.prop === 'font-display')) rule.append({ prop: 'font-display', value: 'swap' })
+      if (!rule.some((node) => node.type === 'decl' && node.prop === 'font-display')) {
+        rule.append({ prop: 'font-display', value: 'swap' })
+      }
     },
   },
 }
