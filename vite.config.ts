@@ -7,7 +7,6 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import postcssRTLCSS from 'postcss-rtlcss'
 import type { AtRule } from 'postcss'
 
-
 const manifestPath = fileURLToPath(new URL('./src/config/buildManifest.json', import.meta.url))
 
 /** The build manifest is a plain script the start page loads before the application. */
@@ -61,12 +60,67 @@ function preloadFonts(pattern: RegExp): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.woff2') && pattern.test(file))
+        const fonts = Object.keys(ctx.bundle ?? {}).filter(
+          (file) => file.endsWith('.woff2') && pattern.test(file),
+        )
         return fonts.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
           injectTo: 'head' as const,
         }))
+      },
+    },
+  }
+}
+
+/**
+ * With a stored token, the start page sends the settings call at once, while the application's code
+ * is still loading; the API client takes the answer only if its own request is exactly this one
+ * (src/core/earlyCall.ts), so any difference here costs the head start, never a wrong answer.
+ */
+function earlySettingsCall(): Plugin {
+  let apiHost = ''
+  let appKey = ''
+  return {
+    name: 'early-settings-call',
+    configResolved(config) {
+      apiHost = String(config.env.VITE_API_HOST ?? '')
+        .trim()
+        .replace(/\/+$/, '')
+      appKey = String(config.env.VITE_APP_KEY ?? '').trim()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = `(function () {
+  try {
+    var token = localStorage.getItem('accessToken')
+    var manifest = window.__APP_MANIFEST__
+    var cap = window.Capacitor
+    if (!token || token === 'undefined' || !manifest || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+    var host = ${JSON.stringify(apiHost)} || (/^https?:$/.test(location.protocol) ? location.origin : '')
+    if (!host) return
+    var url = host + '/user/settings/?appKey=' + encodeURIComponent(${JSON.stringify(appKey)})
+    var headers = {
+      Accept: 'application/json',
+      'Content-type': 'application/json',
+      Authorization: 'Bearer ' + token,
+      'App-Platform': 'web',
+      'App-Version': Object.prototype.hasOwnProperty.call(manifest, 'version') ? manifest.version : ''
+    }
+    var answer = fetch(url, { method: 'GET', headers: headers }).then(function (response) {
+      return response.text().then(function (text) {
+        return { status: response.status, statusText: response.statusText, text: text }
+      })
+    })
+    answer.catch(function () {})
+    window.__EARLY_CALLS__ = [{ url: url, method: 'GET', headers: headers, answer: answer }]
+  } catch (error) {}
+})()`
+        // right after the build facts it reads, ahead of the style sheet a script would wait for
+        const facts = /<script src="\.\/app-manifest\.js"><\/script>/
+        if (!facts.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return html.replace(facts, (tag) => `${tag}\n    <script>${script}</script>`)
       },
     },
   }
@@ -79,6 +133,7 @@ export default defineConfig({
     quasar({ sassVariables: false }),
     appManifest(),
     preloadFonts(/boxicons|Vazirmatn/),
+    earlySettingsCall(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
