@@ -107,12 +107,15 @@ try {
   app.state.ttl = 0.005
   const heap = await pollHeap(browser, app.origin, token, app.state)
   app.state.ttl = ttl
-  console.log(`\nUpdate poll (home screen, an open request whose collector comes and goes on every tick)`)
+  console.log(`\nUpdate poll (home screen; the open request's collector comes and goes on every tick; after a forced collection)`)
   for (const h of heap) {
-    console.log(`  after ${String(h.ticks).padStart(5)} ticks: JS heap ${kb(h.heap)}, DOM nodes ${h.nodes}, listeners ${h.listeners}`)
+    console.log(
+      `  after ${String(h.ticks).padStart(5)} ticks: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
+        `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
+    )
   }
-  const [first, last] = [heap[0], heap[heap.length - 1]]
-  console.log(`  heap change: ${(((last.heap - first.heap) / first.heap) * 100).toFixed(1)}%`)
+  const change = (key) => `${(((heap[1][key] - heap[0][key]) / heap[0][key]) * 100).toFixed(1)}%`
+  console.log(`  change from ${heap[0].ticks} to ${heap[1].ticks} ticks: JS heap ${change('heap')}, objects ${change('objects')}`)
 } finally {
   await browser?.close()
   floor?.close()

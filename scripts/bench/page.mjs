@@ -131,6 +131,33 @@ export async function appendCost(browser, origin, token, state, held, appends = 
   }
 }
 
+/**
+ * The page's JavaScript objects in a heap snapshot: everything but compiled code (which grows while
+ * the engine optimises the hot functions) and the browser's own records kept beside the page (the
+ * driver's network log, timing and layout-shift entries).
+ */
+async function snapshotSizes(cdp) {
+  await cdp.send('HeapProfiler.enable')
+  let text = ''
+  const take = (event) => (text += event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snapshot = JSON.parse(text)
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const sizes = { objects: 0, code: 0, browser: 0 }
+  const { nodes } = snapshot
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]]
+    const kind = type === 'code' ? 'code' : type === 'native' ? 'browser' : 'objects'
+    sizes[kind] += nodes[i + sizeAt]
+  }
+  return sizes
+}
+
 /** JS heap (after a forced collection), DOM nodes and listeners after `ticks` update-poll ticks. */
 export async function pollHeap(browser, origin, token, state, marks = [10, 1000]) {
   const { context, page, cdp } = await throttledPage(browser, 1)
@@ -151,11 +178,14 @@ export async function pollHeap(browser, origin, token, state, marks = [10, 1000]
         if (Date.now() > deadline) throw new Error(`the poll stopped at ${state.ticks} ticks`)
         await new Promise((r) => setTimeout(r, 20))
       }
+      const ticks = state.ticks
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       const { metrics } = await cdp.send('Performance.getMetrics')
       const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
-      out.push({ ticks: state.ticks, heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners })
+      const usage = await cdp.send('Runtime.getHeapUsage')
+      const sizes = await snapshotSizes(cdp)
+      out.push({ ticks, heap: usage.usedSize, ...sizes, nodes: m.Nodes, listeners: m.JSEventListeners })
     }
     return out
   } finally {
