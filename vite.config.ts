@@ -129,7 +129,8 @@ function earlySettingsCall(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: { transformAssetUrls } }),
+    // every component here and in the toolkit is written with setup(): no Options API in the runtime
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar({ sassVariables: false }),
     appManifest(),
     preloadFonts(/boxicons|Vazirmatn/),
