@@ -174,10 +174,16 @@ export async function pollHeap(browser, origin, token, state, marks = [10, 1000]
     const out = []
     for (const mark of marks) {
       const deadline = Date.now() + 300_000
-      while (state.ticks < mark) {
-        if (Date.now() > deadline) throw new Error(`the poll stopped at ${state.ticks} ticks`)
-        await new Promise((r) => setTimeout(r, 20))
+      const waitFor = async (count) => {
+        while (state.ticks < count) {
+          if (Date.now() > deadline) throw new Error(`the poll stopped at ${state.ticks} ticks`)
+          await new Promise((r) => setTimeout(r, 20))
+        }
       }
+      await waitFor(mark)
+      // a few ticks with the first request again, so both readings draw the same screen
+      state.steady = true
+      await waitFor(state.ticks + 3)
       const ticks = state.ticks
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
@@ -186,6 +192,7 @@ export async function pollHeap(browser, origin, token, state, marks = [10, 1000]
       const usage = await cdp.send('Runtime.getHeapUsage')
       const sizes = await snapshotSizes(cdp)
       out.push({ ticks, heap: usage.usedSize, ...sizes, nodes: m.Nodes, listeners: m.JSEventListeners })
+      state.steady = false
     }
     return out
   } finally {

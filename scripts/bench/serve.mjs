@@ -115,10 +115,11 @@ const envelope = (data) => JSON.stringify({ status: 'success', message: '', data
 
 /**
  * The app's origin. `state` is read on every request: `ttl` the poll period the record names,
- * `held` how many requests the first page of the request list brings; `ticks` counts the polls.
+ * `held` how many requests the first page of the request list brings; `ticks` counts the polls;
+ * `steady` keeps the polled request as it was first.
  */
 export async function serveApp(appDir, reference, record) {
-  const state = { ttl: record.updateServiceTTL ?? 10, held: 10, ticks: 0 }
+  const state = { ttl: record.updateServiceTTL ?? 10, held: 10, ticks: 0, steady: false }
   const refHost = new URL(reference).host
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local')
@@ -132,7 +133,11 @@ export async function serveApp(appDir, reference, record) {
       const text = JSON.stringify({ ...record, currentRequest: openRequest(), review: null, updateServiceTTL: state.ttl })
       return json(envelope(JSON.parse(text.replaceAll(reference, own))))
     }
-    if (path === '/user/updating/') return json(envelope({ currentRequest: openRequest(++state.ticks) }))
+    if (path === '/user/updating/') {
+      state.ticks++
+      // steady: the same request on every tick, so two heap readings see the same screen
+      return json(envelope({ currentRequest: openRequest(state.steady ? 0 : state.ticks) }))
+    }
     if (path === '/user/request/list/') {
       const page = Number(url.searchParams.get('page'))
       const first = !Number.isFinite(page) || page < 1 ? 0 : (page - 1) * 10
