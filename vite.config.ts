@@ -46,7 +46,7 @@ const iconFontDisplay = {
     'font-face': (rule: AtRule) => {
       if (!rule.toString().includes('boxicons')) return
       if (!rule.some((node) => node.type === 'decl' && node.prop === 'font-display')) {
-        rule.append({ prop: 'font-display', value: 'swap' })
+        rule.append({ prop: 'font-display', value: 'swap', source: rule.source })
       }
     },
   },
