@@ -375,6 +375,29 @@ describe('start-up and derived values', () => {
     expect(callMock).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a stored token', 'tok', 1],
+    ['no stored token', null, 0],
+  ])('the early start with %s and the first navigation share one settings call', async (_name, stored, calls) => {
+    if (stored) fake.storageMap.set('accessToken', stored)
+    let answer!: (envelope: unknown) => void
+    callMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const app = useAppStore()
+    const early = app.startUp()
+    // what the guard does on the first navigation, while the early call is on its way
+    const guard = (async () => {
+      if (!app.setupDone) await app.appSetup()
+      if (!app.settings && app.token) return app.fetchSettings()
+      return false
+    })()
+    await vi.waitFor(() => expect(callMock).toHaveBeenCalledTimes(calls))
+    if (calls) answer({ status: 'success', data: { user: { registered: true } } })
+    expect(await guard).toBe(calls === 1)
+    await early
+    expect(callMock).toHaveBeenCalledTimes(calls)
+    expect(app.settings !== null).toBe(calls === 1)
+  })
+
   it('reads options, user data, counters and balances', () => {
     const app = useAppStore()
     app.settings = { clubEnabled: true, cached: { supportPhone: '021' }, user: { mob: '0912', firstName: 'علی' } }

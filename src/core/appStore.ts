@@ -38,6 +38,9 @@ let reviewTimer: TimerHandle | null = null
 let backExitTimer: TimerHandle | null = null
 let restoreTimer: TimerHandle | null = null
 let versionManager: VersionManager | null = null
+// The start-up steps in flight, so that an early start and the first navigation share one of each.
+let setupCall: Promise<void> | null = null
+let settingsCall: Promise<boolean> | null = null
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === false || value === '' || value === 0) return true
@@ -134,10 +137,27 @@ export const useAppStore = defineStore('appStore', {
   },
 
   actions: {
-    async appSetup() {
-      const stored = await getStorage('accessToken')
-      if (stored) await this.updateToken(stored, false)
-      this.setupDone = true
+    appSetup(): Promise<void> {
+      setupCall ??= (async () => {
+        try {
+          const stored = await getStorage('accessToken')
+          if (stored) await this.updateToken(stored, false)
+          this.setupDone = true
+        } finally {
+          setupCall = null
+        }
+      })()
+      return setupCall
+    },
+
+    /** Reads the stored token and, with one, sends the settings call at once, ahead of the first navigation. */
+    async startUp(): Promise<void> {
+      try {
+        if (!this.setupDone) await this.appSetup()
+        if (this.token && !this.settings) await this.fetchSettings()
+      } catch (error) {
+        log('plain', 'start-up:', error)
+      }
     },
 
     async updateToken(token: string | null, persist = true) {
@@ -147,8 +167,15 @@ export const useAppStore = defineStore('appStore', {
       else await removeStorage('accessToken')
     },
 
-    /** Whether a settings record arrived. */
-    async fetchSettings(): Promise<boolean> {
+    /** Whether a settings record arrived. A call already on its way is shared, not sent twice. */
+    fetchSettings(): Promise<boolean> {
+      settingsCall ??= this.requestSettings().finally(() => {
+        settingsCall = null
+      })
+      return settingsCall
+    },
+
+    async requestSettings(): Promise<boolean> {
       const firstTry = this.apiFirstTry
       // With a login callback the client answers "needLogin" instead of nothing, so that the
       // refusal can be told from a failed call.
@@ -166,7 +193,7 @@ export const useAppStore = defineStore('appStore', {
         // so that a second failure brings up the retry control. The guard has let the navigation
         // through meanwhile, so a record that arrives now must still pass its rules.
         if (!firstTry && this.apiFirstTry && !this.settings) {
-          void this.fetchSettings().then((arrived) => (arrived ? recheckRoute() : undefined))
+          void this.requestSettings().then((arrived) => (arrived ? recheckRoute() : undefined))
         }
         return false
       }
