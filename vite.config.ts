@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import postcssRTLCSS from 'postcss-rtlcss'
-
+import type { AtRule } from 'postcss'
 
 const manifestPath = fileURLToPath(new URL('./src/config/buildManifest.json', import.meta.url))
 
@@ -39,42 +39,116 @@ const woff2Only = {
   },
 }
 
-const featureChunk = /\/src\/(account|collection|addresses|wallet|shop|club|support)\/[^?]*\.vue(?:\?|$)/
+/** The icon font shows its glyphs as soon as it arrives instead of keeping them blank for seconds. */
+const iconFontDisplay = {
+  postcssPlugin: 'icon-font-display',
+  AtRule: {
+    'font-face': (rule: AtRule) => {
+      if (!rule.toString().includes('boxicons')) return
+      if (!rule.some((node) => node.type === 'decl' && node.prop === 'font-display')) {
+        rule.append({ prop: 'font-display', value: 'swap', source: rule.source })
+      }
+    },
+  },
+}
+
+/** The start page asks for the fonts the first screen draws with while the code is still loading. */
+function preloadFonts(pattern: RegExp): Plugin {
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter(
+          (file) => file.endsWith('.woff2') && pattern.test(file),
+        )
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
+/**
+ * With a stored token, the start page sends the settings call at once, while the application's code
+ * is still loading; the API client takes the answer only if its own request is exactly this one
+ * (src/core/earlyCall.ts), so any difference here costs the head start, never a wrong answer.
+ */
+function earlySettingsCall(): Plugin {
+  let apiHost = ''
+  let appKey = ''
+  return {
+    name: 'early-settings-call',
+    configResolved(config) {
+      apiHost = String(config.env.VITE_API_HOST ?? '')
+        .trim()
+        .replace(/\/+$/, '')
+      appKey = String(config.env.VITE_APP_KEY ?? '').trim()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = `(function () {
+  try {
+    var token = localStorage.getItem('accessToken')
+    var manifest = window.__APP_MANIFEST__
+    var cap = window.Capacitor
+    if (!token || token === 'undefined' || !manifest || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+    var host = ${JSON.stringify(apiHost)} || (/^https?:$/.test(location.protocol) ? location.origin : '')
+    if (!host) return
+    var url = host + '/user/settings/?appKey=' + encodeURIComponent(${JSON.stringify(appKey)})
+    var headers = {
+      Accept: 'application/json',
+      'Content-type': 'application/json',
+      Authorization: 'Bearer ' + token,
+      'App-Platform': 'web',
+      'App-Version': Object.prototype.hasOwnProperty.call(manifest, 'version') ? manifest.version : ''
+    }
+    var answer = fetch(url, { method: 'GET', headers: headers }).then(function (response) {
+      return response.text().then(function (text) {
+        return { status: response.status, statusText: response.statusText, text: text }
+      })
+    })
+    answer.catch(function () {})
+    window.__EARLY_CALLS__ = [{ url: url, method: 'GET', headers: headers, answer: answer }]
+  } catch (error) {}
+})()`
+        // right after the build facts it reads, ahead of the style sheet a script would wait for
+        const facts = /<script src="\.\/app-manifest\.js"><\/script>/
+        if (!facts.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return html.replace(facts, (tag) => `${tag}\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: { transformAssetUrls } }),
+    // every component here and in the toolkit is written with setup(): no Options API in the runtime
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar({ sassVariables: false }),
     appManifest(),
+    preloadFonts(/boxicons|Vazirmatn/),
+    earlySettingsCall(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
     postcss: {
-      plugins: [woff2Only, postcssRTLCSS({ mode: 'combined' as never })],
+      plugins: [woff2Only, iconFontDisplay, postcssRTLCSS({ mode: 'combined' as never })],
     },
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        // One lazy chunk per feature folder for its screens and widgets; what they share with the
-        // frame (Vue, Quasar, stores) stays where the frame already loads it.
-        codeSplitting: {
-          groups: [
-            {
-              debugName: 'feature',
-              name: (id: string) => featureChunk.exec(id)?.[1] ?? null,
-              test: featureChunk,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
-    },
+    // Each screen is its own lazy chunk (the route's import); what screens share goes to shared
+    // chunks, and what the first screen needs is in the entry.
   },
   test: {
     environment: 'happy-dom',

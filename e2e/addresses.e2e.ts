@@ -46,11 +46,10 @@ test.describe('with the device position allowed', () => {
     await app.signInAs(page)
     await page.goto('/#/addresses')
     const cards = page.locator('[data-test="address-card"]')
-    await expect(cards).toHaveCount(2)
+    await expect(cards).toHaveCount(3)
     await expect(cards.nth(0)).toContainText('خانه')
     await expect(cards.nth(1)).toContainText('محل کار')
-    // the seeded address without a title is not listed
-    await expect(page.getByText('سعادت آباد')).toHaveCount(0)
+    await expect(cards.nth(2)).toContainText('خانه مادر')
 
     await page.getByText('افزودن آدرس جدید').click()
     await expect(page).toHaveURL(/#\/address\/add$/)
@@ -77,9 +76,9 @@ test.describe('with the device position allowed', () => {
     const id = (await (await answered).json()).data.id as number
 
     await expect(page).toHaveURL(/#\/addresses$/)
-    await expect(cards).toHaveCount(3)
-    await expect(cards.nth(2)).toContainText('باشگاه')
-    await expect(cards.nth(2)).toContainText('خیابان شهید چمران')
+    await expect(cards).toHaveCount(4)
+    await expect(cards.nth(3)).toContainText('باشگاه')
+    await expect(cards.nth(3)).toContainText('خیابان شهید چمران')
 
     // edit: reached by its address only
     await page.goto(`/#/address/edit/${id}`)
@@ -94,18 +93,52 @@ test.describe('with the device position allowed', () => {
     expect(changes).toMatchObject({ title: 'باشگاه ورزشی', address: 'خیابان شهید چمران، پلاک ۷' })
     expect(changes).not.toHaveProperty('isFavorite')
     await expect(page).toHaveURL(/#\/addresses$/)
-    await expect(cards.nth(2)).toContainText('باشگاه ورزشی')
+    await expect(cards.nth(3)).toContainText('باشگاه ورزشی')
 
     // delete, with the confirmation
-    await cards.nth(2).getByRole('button', { name: 'حذف آدرس' }).click()
+    await cards.nth(3).getByRole('button', { name: 'حذف آدرس' }).click()
     await expect(page.getByText('آیا از حذف آدرس مطمئن هستید؟')).toBeVisible()
     await page.getByRole('button', { name: 'تایید', exact: true }).click()
-    await expect(cards).toHaveCount(2)
+    await expect(cards).toHaveCount(3)
     // opened again within the cache's lifetime, the list comes from the server without it
     await page.goto('/#/')
     await page.goto('/#/addresses')
-    await expect(cards).toHaveCount(2)
+    await expect(cards).toHaveCount(3)
     await expect(page.getByText('باشگاه ورزشی')).toHaveCount(0)
+  })
+
+  test('an address saved without touching the map keeps its point; the location button moves it', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const token = await app.signInAs(page)
+    const listed = await api<{ id: number; title: string | null; lat: number; lng: number }[]>(
+      'GET',
+      'addresses',
+      {},
+      token,
+    )
+    const home = listed.data.find((a) => a.title === 'خانه')!
+    // the edit screen opens over the list the store holds
+    await page.goto('/#/addresses')
+    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+    await page.goto(`/#/address/edit/${home.id}`)
+    await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
+    await waitForPick(page, home)
+    await page.getByRole('button', { name: 'تایید', exact: true }).click()
+    const updated = apiRequest(page, new RegExp(`^/user/address/${home.id}/?$`), 'PUT')
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click()
+    const body = (await updated).postDataJSON()
+    expect(body.lat).toBeCloseTo(home.lat, 6)
+    expect(body.lng).toBeCloseTo(home.lng, 6)
+    await expect(page).toHaveURL(/#\/addresses$/)
+    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+
+    await page.goto(`/#/address/edit/${home.id}`)
+    await waitForPick(page, home)
+    await page.getByRole('button', { name: 'رفتن به موقعیت من' }).click()
+    await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
   })
 
   test('an empty title is refused before anything is sent', async ({ page, app }) => {
@@ -189,6 +222,6 @@ test.describe('with the device position blocked', () => {
     await app.signInAs(page)
     await page.goto('/#/address/edit/7')
     await expect(page).toHaveURL(/#\/addresses$/)
-    await expect(page.locator('[data-test="address-card"]')).toHaveCount(2)
+    await expect(page.locator('[data-test="address-card"]')).toHaveCount(3)
   })
 })

@@ -31,7 +31,7 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
 
   await page.locator('.home-request').getByRole('button', { name: 'درخواست جمع آوری' }).click()
   await expect(page).toHaveURL(/#\/request\/address$/)
-  await page.locator('.saved-address', { hasText: 'خانه' }).click()
+  await page.locator('.saved-address', { hasText: /^\s*خانه\s*$/ }).click()
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
   await expect(page).toHaveURL(/#\/request\/scheduling$/)
 

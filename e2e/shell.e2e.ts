@@ -55,6 +55,20 @@ test('splash, then the main layout with app bar, side menu and bottom bar', asyn
   await expect(menu).toBeVisible()
 })
 
+test('with a stored token the start page asks for the settings once, and the app takes that answer', async ({ page, app }) => {
+  await app.signInAs(page)
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (/\/user\/settings\//.test(request.url())) asked.push(request.headers().authorization ?? '')
+  })
+  await page.goto('/')
+  await expect(page.getByRole('navigation', { name: 'ناوبری اصلی' })).toBeVisible()
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  expect(asked).toEqual([expect.stringMatching(/^Bearer \S+/)])
+  // the offer was taken: nothing is left for a later call
+  expect(await page.evaluate(() => (window as { __EARLY_CALLS__?: unknown[] }).__EARLY_CALLS__)).toEqual([])
+})
+
 test('a first load of the sign-in screen logs no console error (the tab icon is served too)', async ({ page }) => {
   const errors: string[] = []
   page.on('console', (m) => {

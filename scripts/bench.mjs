@@ -1,90 +1,128 @@
-// `npm run bench`: builds the app and prints what a first visit downloads (the entry and its static
-// imports: JS and CSS, raw and gzip) and the largest chunk loaded later. Other figures follow from
-// each scripts/bench-*.mjs.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+// `npm run bench`: builds the app and the toolkit floor (its folder `shared/bench-floor`, see its
+// README) in this run, then prints
+//  - what a first visit downloads (initial JS and CSS, raw and gzip) for both;
+//  - start-up: from navigation start to the frame that first shows the home screen's request
+//    section ("درخواست جاری", stored token, an open request in a scripted settings record) beside
+//    the frame that first shows the floor's header title, CPU slowed 4×, alternated, median and spread;
+//  - the sequential request steps before that frame;
+//  - the scripting time of appending a 10-item page to a list holding 10, 200 and 1 000 rows;
+//  - the JS heap after 10 and after 1 000 ticks of the update poll.
+// Any other scripts/bench-*.mjs run after these.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { buildApp, buildFloor, bundleSizes, root } from './bench/build.mjs'
+import { demoSession, serveApp, serveStatic, startReferenceServer } from './bench/serve.mjs'
+import { appendCost, pollHeap, requestSteps, THROTTLE, timeToText } from './bench/page.mjs'
+import { chromiumPath } from './chromium.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const SECTION_TEXT = 'درخواست جاری'
+const FLOOR_TEXT = 'جمع‌آوری پسماند'
+const HELD = [10, 200, 1000]
 
-// the build's own warnings belong to `npm run build`; here they would bury the figures
-const { build } = await import('vite')
-try {
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  })
-} catch (error) {
-  rmSync(outDir, { recursive: true, force: true })
-  throw error
-}
-
-const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
-const sizeOf = (file) => {
-  const bytes = readFileSync(join(outDir, file))
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
-}
-const add = (a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip })
-const zero = { raw: 0, gzip: 0 }
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-const LABEL = 48
-const show = (label, s) => {
-  const text = label.length > LABEL ? `…${label.slice(-(LABEL - 1))}` : label
-  console.log(`${text.padEnd(LABEL)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip`)
+const ms = (v) => `${Math.round(v)} ms`
+const ms1 = (v) => `${v.toFixed(1)} ms`
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+function quartiles(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))]
+  return { min: sorted[0], q1: at(0.25), q3: at(0.75), max: sorted[sorted.length - 1] }
 }
 
-// The entry and everything it imports statically is what the first visit needs.
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-const initial = new Set()
-const walk = (key) => {
-  if (initial.has(key) || !manifest[key]) return
-  initial.add(key)
-  for (const next of manifest[key].imports ?? []) walk(next)
-}
-walk(entryKey)
+const work = mkdtempSync(join(tmpdir(), 'bench-'))
+const appDir = join(work, 'app')
+const floorDir = join(work, 'floor')
+let reference
+let app
+let floor
+let browser
+try {
+  await buildApp(appDir)
+  const floorBuild = await buildFloor(floorDir)
 
-const initialJs = new Set()
-const initialCss = new Set()
-for (const key of initial) {
-  initialJs.add(manifest[key].file)
-  for (const css of manifest[key].css ?? []) initialCss.add(css)
-}
-const js = [...initialJs].map(sizeOf).reduce(add, zero)
-const css = [...initialCss].map(sizeOf).reduce(add, zero)
+  const sizes = { app: bundleSizes(appDir), floor: bundleSizes(floorDir) }
+  console.log(`\nBundle sizes (initial = the entry and its static imports)     raw       gzip`)
+  const row = (label, s) => console.log(`${label.padEnd(50)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`)
+  row(`app: initial JS (${sizes.app.jsFiles} files)`, sizes.app.js)
+  row('app: initial CSS', sizes.app.css)
+  row(`floor: initial JS (${sizes.floor.jsFiles} files)`, sizes.floor.js)
+  row('floor: initial CSS', sizes.floor.css)
+  for (const chunk of sizes.app.lazy.slice(0, 3)) row(`app lazy: ${chunk.name}`.slice(0, 50), chunk.size)
+  console.log(`app lazy chunks: ${sizes.app.lazy.length}; map library in the initial load: ${sizes.app.leafletInitial ? 'YES' : 'no'}`)
+  console.log(`floor: ${floorBuild.source}, built with ${floorBuild.installed}`)
 
-// A lazy chunk: any JS file not needed at first, with the CSS it brings.
-const lazy = Object.entries(manifest)
-  .filter(([key, chunk]) => !initial.has(key) && chunk.file.endsWith('.js'))
-  .map(([key, chunk]) => ({
-    // a screen or library by its source; a chunk shared by several lazy ones by its chunk name
-    name: chunk.src ? chunk.src.replace(/^node_modules\//, '') : `${chunk.name ?? key} (shared)`,
-    size: [chunk.file, ...(chunk.css ?? []).filter((c) => !initialCss.has(c))].map(sizeOf).reduce(add, zero),
-  }))
-  .sort((a, b) => b.size.gzip - a.size.gzip)
+  reference = await startReferenceServer()
+  const { token, record } = await demoSession(reference.origin)
+  app = await serveApp(appDir, reference.origin, record)
+  floor = await serveStatic(floorDir)
+  const { chromium } = await import('playwright-core')
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 
-console.log('\nBundle sizes')
-show('initial JavaScript', js)
-show('initial CSS', css)
-show('initial total', add(js, css))
-if (lazy.length) {
-  show(`largest lazy chunk: ${lazy[0].name}`, lazy[0].size)
-  console.log('next largest')
-  for (const chunk of lazy.slice(1, 3)) show(`  ${chunk.name}`, chunk.size)
-}
-console.log(`lazy chunks: ${lazy.length}`)
+  const appUrl = `${app.origin}/#/`
+  const floorUrl = `http://127.0.0.1:${floor.address().port}/`
+  // one unrecorded run of each warms the servers and the browser; then the two take turns
+  await timeToText(browser, appUrl, SECTION_TEXT, token)
+  await timeToText(browser, floorUrl, FLOOR_TEXT)
+  const appRuns = []
+  const floorRuns = []
+  for (let i = 0; i < RUNS; i++) {
+    appRuns.push(await timeToText(browser, appUrl, SECTION_TEXT, token))
+    floorRuns.push(await timeToText(browser, floorUrl, FLOOR_TEXT))
+  }
+  const appTimes = appRuns.map((r) => r.at)
+  const floorTimes = floorRuns.map((r) => r.at)
+  const appMedian = median(appTimes)
+  const floorMedian = median(floorTimes)
+  const spread = (values) => {
+    const q = quartiles(values)
+    return `min ${ms(q.min)}, quartiles ${ms(q.q1)} – ${ms(q.q3)}, max ${ms(q.max)}`
+  }
+  console.log(`\nStart-up, navigation start to the frame that shows the text (CPU ${THROTTLE}× slower, median of ${RUNS}, alternated)`)
+  console.log(`  floor (header "${FLOOR_TEXT}")              ${ms(floorMedian).padStart(7)}   ${spread(floorTimes)}`)
+  console.log(`  app (home request section "${SECTION_TEXT}")  ${ms(appMedian).padStart(7)}   ${spread(appTimes)}`)
+  console.log(`  ratio                                      ${(appMedian / floorMedian).toFixed(2)}×`)
 
-// The map library and its sheet load with the first map picker, never at start.
-const mapKeys = Object.keys(manifest).filter((key) => key.includes('node_modules/leaflet/'))
-const mapFiles = [...new Set(mapKeys.map((key) => manifest[key].file))]
-if (mapFiles.length) {
-  show('map chunk (leaflet)', mapFiles.map(sizeOf).reduce(add, zero))
-  console.log(`map chunk in the initial load: ${mapKeys.some((key) => initial.has(key)) ? 'YES' : 'no'}`)
+  const appSteps = requestSteps(appRuns[appRuns.length - 1])
+  const floorSteps = requestSteps(floorRuns[floorRuns.length - 1])
+  console.log(`\nSequential request steps before that frame (code, sheets, data calls)`)
+  console.log(`  app    ${appSteps.steps}  (${appSteps.requests} requests; longest: ${appSteps.chain.join(' → ')})`)
+  console.log(`  floor  ${floorSteps.steps}  (${floorSteps.requests} requests; longest: ${floorSteps.chain.join(' → ')})`)
+
+  console.log(`\nAppending a 10-item page to the request list (CPU ${THROTTLE}× slower, median of 5 appends)`)
+  console.log('  rows held    scripting    style     layout    all tasks')
+  for (const held of HELD) {
+    const runs = await appendCost(browser, app.origin, token, app.state, held)
+    const m = (key) => ms1(median(runs.map((r) => r[key])))
+    console.log(`  ${String(held).padStart(9)}  ${m('script').padStart(11)} ${m('style').padStart(9)} ${m('layout').padStart(10)} ${m('task').padStart(12)}`)
+  }
+
+  const ttl = app.state.ttl
+  app.state.ttl = 0.005
+  const heap = await pollHeap(browser, app.origin, token, app.state)
+  app.state.ttl = ttl
+  console.log(`\nUpdate poll (home screen; the open request's collector comes and goes on every tick; after a forced collection)`)
+  for (const h of heap) {
+    console.log(
+      `  after ${String(h.ticks).padStart(5)} ticks: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
+        `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
+    )
+  }
+  const change = (key) => `${(((heap[1][key] - heap[0][key]) / heap[0][key]) * 100).toFixed(1)}%`
+  console.log(`  change from ${heap[0].ticks} to ${heap[1].ticks} ticks: JS heap ${change('heap')}, objects ${change('objects')}`)
+} finally {
+  await browser?.close()
+  floor?.close()
+  app?.server.close()
+  reference?.child.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
 }
-rmSync(outDir, { recursive: true, force: true })
 
 for (const file of readdirSync(join(root, 'scripts')).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
   console.log(`\n${file}`)

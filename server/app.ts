@@ -98,7 +98,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   })
 
   installAppKeyCheck(app, config.appKey)
-  installPageHeaders(app, config.pageSources)
+  installPageHeaders(app, config.pageSources, config.staticDir)
 
   app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string; code?: string }, request, reply) => {
     const path = request.url.split('?')[0]

@@ -8,6 +8,9 @@ import { Teller } from '@/shell/teller'
 import { createAppRouter } from '@/shell/router'
 import '@/shell/dialogs/MessageDialog.vue'
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform'
+import { envelope, installFakeFetch, type FakeAnswer } from '../test/fakeFetch'
+import { setNavigator } from '@/core/navigation'
+import '@/account/feature'
 import { BlankScreen, freshPinia } from '../test/mountWithQuasar'
 import App from './App.vue'
 
@@ -156,5 +159,55 @@ describe('retry after repeated failures', () => {
       vi.useRealTimers()
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('start-up answers of the settings call', () => {
+  const signInRoutes: RouteRecordRaw[] = [
+    {
+      path: '/user',
+      component: BlankScreen,
+      children: [
+        { path: '/user/login', name: 'userLogin', component: BlankScreen },
+        { path: '/user/register', name: 'userRegister', component: BlankScreen },
+      ],
+    },
+    { path: '/', name: 'home', component: BlankScreen },
+  ]
+
+  /** The real store, client and guard against scripted answers; the stored token is "t". */
+  async function start(...answers: FakeAnswer[]) {
+    const net = installFakeFetch()
+    net.answer(...answers)
+    fake.storageMap.set('accessToken', 't')
+    const pinia = freshPinia()
+    const app = useAppStore()
+    const router = createAppRouter(createMemoryHistory(), signInRoutes)
+    setNavigator(router)
+    mount(App, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify } }], pinia, router] } })
+    await router.push('/')
+    return { app, router, net }
+  }
+
+  afterEach(() => {
+    setNavigator(null)
+    vi.unstubAllGlobals()
+  })
+
+  it('sends an unregistered user to registration when the record comes with the repeated call', async () => {
+    const unregistered = { user: { registered: false, mob: '09120000000' } }
+    const { router, net } = await start({ status: 500, statusText: 'Server Error' }, { body: envelope('success', unregistered) })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('userRegister'))
+    expect(net.requests.filter((r) => r.path.endsWith('/settings/'))).toHaveLength(2)
+    expect(splash()).toBeNull()
+  })
+
+  it('ends a session the server answers "needLogin" for on the sign-in screen', async () => {
+    const { app, router } = await start({ body: envelope('needLogin', null, 'وارد شوید') })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('userLogin'))
+    expect(app.token).toBeNull()
+    expect(fake.storageMap.has('accessToken')).toBe(false)
+    await vi.waitFor(() => expect(splash()).toBeNull())
+    expect(document.querySelector('.q-dialog')).toBeNull()
   })
 })

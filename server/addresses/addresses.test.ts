@@ -17,11 +17,11 @@ async function tokenFor(mob: string) {
 const place = { title: 'انبار', address: 'کرج، گوهردشت، بلوار موذن، پلاک ۳', lat: 35.8327, lng: 50.9916, isFavorite: true }
 
 describe('addresses', () => {
-  it('lists the demo account\'s two titled addresses and one without a title', async () => {
+  it('lists the demo account\'s three titled addresses', async () => {
     server = await testServer({ devFixedSmsCode: '12345' })
     const list = (await server.get('addresses', { token: await tokenFor(DEMO_MOBILE) })).data
     expect(list).toHaveLength(3)
-    expect(list.filter((a: { title: string | null }) => a.title).length).toBe(2)
+    expect(list.filter((a: { title: string | null }) => a.title).length).toBe(3)
     expect(list[0]).toEqual({ id: expect.any(Number), title: 'خانه', address: expect.any(String), lat: expect.any(Number), lng: expect.any(Number), isFavorite: true })
   })
 

@@ -39,7 +39,7 @@ async function race(contenders: { token: string; offerId: number }[]): Promise<A
   const ready: Promise<void>[] = []
   const answers: Promise<Answer>[] = []
   const workers = contenders.map(({ token, offerId }) => {
-    const w = new Worker(new URL('../requests/raceWorker.mjs', import.meta.url), {
+    const w = new Worker(new URL('../test/raceWorker.mjs', import.meta.url), {
       workerData: {
         entry: new URL('./purchaseRaceClient.ts', import.meta.url).href,
         job: { dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), token, offerId, barrier },

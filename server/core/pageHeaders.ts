@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import type { PageSources } from '../config'
 
 /**
@@ -20,13 +21,38 @@ function mapSheetDigest(): string | null {
   }
 }
 
-export function contentSecurityPolicy(sources: PageSources, inlineStyles: string[] = []): string {
+/**
+ * The start page's own inline scripts (the early settings call the build writes into it), allowed
+ * by their digests so that no other inline script runs.
+ */
+export function inlineScriptDigests(html: string): string[] {
+  const digests: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1].trim()) digests.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  }
+  return digests
+}
+
+function startPageScripts(staticDir: string | null): string[] {
+  if (!staticDir) return []
+  try {
+    return inlineScriptDigests(readFileSync(join(staticDir, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
+export function contentSecurityPolicy(
+  sources: PageSources,
+  inlineStyles: string[] = [],
+  inlineScripts: string[] = [],
+): string {
   const list = (...items: string[]) => [...new Set(items)].join(' ')
   // The provider's web map script styles its own elements; our own map needs only its sheet.
   const styles = sources.script.length > 0 || inlineStyles.length === 0 ? [`'unsafe-inline'`] : inlineStyles
   return [
     `default-src 'self'`,
-    `script-src ${list(`'self'`, ...sources.script)}`,
+    `script-src ${list(`'self'`, ...inlineScripts, ...sources.script)}`,
     `style-src ${list(`'self'`, ...styles, ...sources.style)}`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...sources.img)}`,
     `font-src 'self' data:`,
@@ -38,9 +64,13 @@ export function contentSecurityPolicy(sources: PageSources, inlineStyles: string
   ].join('; ')
 }
 
-export function installPageHeaders(app: FastifyInstance, sources: PageSources): void {
+export function installPageHeaders(
+  app: FastifyInstance,
+  sources: PageSources,
+  staticDir: string | null,
+): void {
   const digest = mapSheetDigest()
-  const policy = contentSecurityPolicy(sources, digest ? [digest] : [])
+  const policy = contentSecurityPolicy(sources, digest ? [digest] : [], startPageScripts(staticDir))
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')

@@ -8,6 +8,7 @@ import { testServer } from '../test/harness'
 import { count, race, raceDb, type Submission } from '../test/race'
 import { texts } from './booking'
 import { savedAddress, setCapacity, signedInUser } from './testkit'
+import { DEMO_MOBILE } from '../seed/demo'
 
 const CONTENDERS = 6
 /** The outcome of one race depends on the threads' timing; several rounds make a fault show. */
@@ -54,10 +55,14 @@ describe('booking race', () => {
       expect({ round: r, won: count(answers, (a) => a.status === 'success') }).toEqual({ round: r, won: 1 })
       expect(count(answers, (a) => a.message === texts.full)).toBe(CONTENDERS - 1)
     }
+    // the demo account's past pickups are not in the race
     const perSlot = db
-      .prepare('SELECT COUNT(*) FROM pickup_requests WHERE status IN (1, 2, 3) GROUP BY day_key, window_id')
+      .prepare(
+        `SELECT COUNT(*) FROM pickup_requests WHERE status IN (1, 2, 3)
+           AND user_id <> (SELECT id FROM users WHERE mob = ?) GROUP BY day_key, window_id`,
+      )
       .pluck()
-      .all()
+      .all(DEMO_MOBILE)
     expect(perSlot).toEqual(slots.map(() => 1))
   })
 

@@ -370,6 +370,6 @@ describe('dispatcher', () => {
     const addressId = savedAddress(db, u.id)
     await server.post('request', { addressId, scheduling: 'immediate', payMethod: 'kavrin' }, { token: u.token })
     await vi.advanceTimersByTimeAsync(600_000)
-    expect(db.prepare('SELECT status FROM pickup_requests').pluck().all()).toEqual([1])
+    expect(db.prepare('SELECT status FROM pickup_requests WHERE user_id = ?').pluck().all(u.id)).toEqual([1])
   })
 })

@@ -1,5 +1,6 @@
 // Tables of the pickup service: the weekly timetable, the collectors, the requests and their reviews.
 import type { Migration } from '../db'
+import { seedDemoCollections } from '../seed/demo'
 
 /** The weekly timetable: Saturday to Wednesday three windows, Thursday two, Friday none. */
 const timetable: { weekdays: number[]; windows: [number, number][]; capacity: number }[] = [
@@ -96,4 +97,6 @@ export const requestMigrations: Migration[] = [
       for (const c of collectorsSeed) col.run(c.name, c.mob, `/media/collectors/${c.avatar}.svg`, ...c.plate)
     },
   },
+  // The demo account's past pickups, which its wallet credits were paid for.
+  { id: '002-demo-collections', up: (db) => seedDemoCollections(db, Date.now()) },
 ]

@@ -41,7 +41,7 @@ async function race(rounds: { token: string; body: unknown }[]): Promise<Answer[
   const ready = rounds.map((_, r) => expected('ready', r))
   const answers = rounds.map((_, r) => expected('answer', r))
   const workers = Array.from({ length: CONTENDERS }, (_, i) => {
-    const w = new Worker(new URL('../requests/raceWorker.mjs', import.meta.url), {
+    const w = new Worker(new URL('../test/raceWorker.mjs', import.meta.url), {
       workerData: {
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: { rounds, endpoint: 'shop/charge', dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },

@@ -82,7 +82,8 @@ describe('purchases', () => {
   })
 
   it('pays from the AP wallet once permitted, refusing more than it holds', async () => {
-    const { token, id } = await signIn()
+    // a user of its own: the demo account's AP wallet is seeded
+    const { token, id } = await signIn('09121110002')
     const kavrin = walletBalance(db(), id)
     setApAccess(db(), id, true, 0)
     addApTransaction(db(), { userId: id, amount: 60_000, kind: 'deposit', at: 0 })

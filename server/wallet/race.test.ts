@@ -51,7 +51,7 @@ async function race(rounds: Request[][]): Promise<Answer[][]> {
   const answers = Array.from({ length: WORKERS }, () => rounds.map(() => deferred<Answer[]>()))
   const workers = ready.map((_, i) => {
     const job = rounds.map((requests) => requests.slice(i * PER_WORKER, (i + 1) * PER_WORKER))
-    const w = new Worker(new URL('../requests/raceWorker.mjs', import.meta.url), {
+    const w = new Worker(new URL('../test/raceWorker.mjs', import.meta.url), {
       workerData: {
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: { rounds: job, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },

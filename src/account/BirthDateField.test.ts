@@ -7,7 +7,7 @@ import BirthDateField from './BirthDateField.vue'
 import type { BirthDate } from './birthDate'
 
 const showError = vi.hoisted(() => vi.fn())
-vi.mock('@/shell/teller', () => ({ Teller: { showError } }))
+vi.mock('@/shell/teller', () => ({ Teller: { showError, dismissNotices: vi.fn() } }))
 
 async function mountField(modelValue: BirthDate | null = null) {
   const { wrapper } = await mountWithQuasar(BirthDateField, { props: { modelValue }, attachTo: document.body })
@@ -80,7 +80,7 @@ describe('BirthDateField', () => {
     await nextTick()
     button('تایید').click()
     await nextTick()
-    expect(showError).toHaveBeenCalledWith('تاریخ به درستی وارد نشده است')
+    expect(showError).toHaveBeenCalledWith('تاریخ به درستی وارد نشده است', 'birthDate')
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     expect(wrapper.findComponent(QDialog).props('modelValue')).toBe(true)
   })

@@ -14,7 +14,8 @@ const store = vi.hoisted(() => ({
 const showError = vi.hoisted(() => vi.fn())
 const openBrowser = vi.hoisted(() => vi.fn())
 vi.mock('@/account/userStore', () => ({ useUserStore: () => reactive(store) }))
-vi.mock('@/shell/teller', () => ({ Teller: { showError } }))
+const dismissNotices = vi.hoisted(() => vi.fn())
+vi.mock('@/shell/teller', () => ({ Teller: { showError, dismissNotices } }))
 vi.mock('@/core/utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/utils')>()),
   openBrowser,
@@ -42,6 +43,7 @@ describe('UserLoginPage', () => {
     store.updateLoginValue.mockReset().mockImplementation((v: string) => (store.loginValue = v))
     store.login.mockReset().mockResolvedValue(true)
     showError.mockClear()
+    dismissNotices.mockClear()
     openBrowser.mockClear()
   })
 
@@ -63,8 +65,23 @@ describe('UserLoginPage', () => {
     const page = await mountPage()
     if (ticked) await page.tick()
     await page.submit()
-    expect(showError).toHaveBeenCalledExactlyOnceWith(notice)
+    expect(showError).toHaveBeenCalledExactlyOnceWith(notice, 'userLogin')
     expect(store.login).not.toHaveBeenCalled()
+  })
+
+  it('takes its own notices down once the number and the box pass, before asking for a code', async () => {
+    const page = await mountPage()
+    await page.submit()
+    expect(showError).toHaveBeenCalledOnce()
+    expect(dismissNotices).not.toHaveBeenCalled()
+    store.loginValue = '09121234567'
+    await page.tick()
+    store.login.mockImplementation(async () => {
+      expect(dismissNotices).toHaveBeenCalledExactlyOnceWith('userLogin')
+      return true
+    })
+    await page.submit()
+    expect(store.login).toHaveBeenCalledOnce()
   })
 
   it('asks for a code once and is busy meanwhile', async () => {

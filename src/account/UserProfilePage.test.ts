@@ -17,7 +17,8 @@ vi.mock('@/core/appStore', () => ({
     cachedOption: (key: string) => app.cached[key],
   }),
 }))
-vi.mock('@/shell/teller', () => ({ Teller: { showError } }))
+const dismissNotices = vi.hoisted(() => vi.fn())
+vi.mock('@/shell/teller', () => ({ Teller: { showError, dismissNotices } }))
 vi.mock('@/core/push', () => ({ setupPushNotifications: notificationSetup }))
 
 const guilds = [
@@ -76,6 +77,7 @@ describe('UserProfilePage', () => {
     userStore.updateProfile.mockReset().mockResolvedValue({ status: 'success', message: 'ok', data: {} })
     userStore.logoutUser.mockReset().mockResolvedValue(undefined)
     showError.mockClear()
+    dismissNotices.mockClear()
     notificationSetup.mockClear()
   })
 
@@ -85,9 +87,20 @@ describe('UserProfilePage', () => {
     await form.fill('نام', '')
     expect(form.errors()).toEqual([])
     await form.save()
-    expect(showError).toHaveBeenCalledWith('خطاهای داخل فرم را برطرف نمایید.')
+    expect(showError).toHaveBeenCalledWith('خطاهای داخل فرم را برطرف نمایید.', 'userProfile')
     expect(form.errors()).toEqual(['مقدار صحیح و فارسی وارد نمایید.', 'مقدار صحیح و فارسی وارد نمایید.'])
     expect(userStore.updateProfile).not.toHaveBeenCalled()
+    expect(dismissNotices).not.toHaveBeenCalled()
+
+    // once the form passes, its own notice goes before the answer's notice comes
+    await form.fill('نام', 'علی')
+    await form.fill('نام خانوادگی', 'رضایی')
+    userStore.updateProfile.mockImplementation(async () => {
+      expect(dismissNotices).toHaveBeenCalledExactlyOnceWith('userProfile')
+      return { status: 'success', message: 'ok', data: {} }
+    })
+    await form.save()
+    expect(userStore.updateProfile).toHaveBeenCalledOnce()
   })
 
   it.each([

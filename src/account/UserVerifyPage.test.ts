@@ -11,7 +11,7 @@ const store = vi.hoisted(() => ({
 }))
 const showError = vi.hoisted(() => vi.fn())
 vi.mock('@/account/userStore', () => ({ useUserStore: () => reactive(store) }))
-vi.mock('@/shell/teller', () => ({ Teller: { showError } }))
+vi.mock('@/shell/teller', () => ({ Teller: { showError, dismissNotices: vi.fn() } }))
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
 function pending<T>() {
@@ -103,10 +103,9 @@ describe('UserVerifyPage', () => {
   })
 
   it.each([
-    ['a Persian digit', '۱'],
-    ['an Arabic-Indic digit', '١'],
     ['a letter', 'a'],
     ['a space', ' '],
+    ['an Arabic letter', 'س'],
   ])('ignores %s', async (_name, key) => {
     const page = await mountPage()
     await page.press('1')
@@ -114,15 +113,38 @@ describe('UserVerifyPage', () => {
     expect(page.digits()).toBe('1')
   })
 
+  it.each([
+    ['Persian', '۱۲۳۴۵'],
+    ['Arabic-Indic', '١٢٣٤٥'],
+    ['mixed', '۱2٣4۵'],
+  ])('takes %s digits typed as ASCII and sends them', async (_name, code) => {
+    const page = await mountPage()
+    await typeCode(page, code)
+    expect(page.digits()).toBe('12345')
+    expect(store.verify).toHaveBeenCalledExactlyOnceWith('12345')
+  })
+
+  it.each([
+    ['Persian digits', '۵۴۳۲۱', '54321', true],
+    ['Arabic-Indic digits', '٥٤٣٢١', '54321', true],
+    ['digits with a letter among them', '12a45', '1245', false],
+  ])('takes a paste of %s as ASCII digits', async (_name, text, shown, sent) => {
+    const page = await mountPage()
+    await page.paste(text)
+    expect(page.digits()).toBe(shown)
+    if (sent) expect(store.verify).toHaveBeenCalledExactlyOnceWith(shown)
+    else expect(store.verify).not.toHaveBeenCalled()
+  })
+
   it('takes digits typed on a soft keyboard through the typing input', async () => {
     const page = await mountPage()
     const input = page.typing().element as HTMLInputElement
-    for (const typed of ['4', '۵', 'x', '2']) {
+    for (const typed of ['4', '۵', 'x', '٢', '3']) {
       input.value = typed
       input.dispatchEvent(new Event('input', { bubbles: true }))
     }
     await flushPromises()
-    expect(page.digits()).toBe('42')
+    expect(page.digits()).toBe('4523')
     expect(input.value).toBe('')
   })
 
@@ -146,7 +168,7 @@ describe('UserVerifyPage', () => {
     const page = await mountPage()
     await typeCode(page, '12')
     await page.paste('123456')
-    expect(showError).toHaveBeenCalledWith('کد امنیتی بیشتر از 5 رقم وارد شده است.')
+    expect(showError).toHaveBeenCalledWith('کد امنیتی بیشتر از 5 رقم وارد شده است.', 'userVerify')
     expect(page.digits()).toBe('12')
     expect(store.verify).not.toHaveBeenCalled()
   })

@@ -1,3 +1,5 @@
+import { fa2EnDigits } from '@/core/utils'
+
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_SECONDS = 120
 
@@ -11,6 +13,19 @@ export function formatCountdown(seconds: number): string {
 /** Safari's engine will not raise the keyboard for a focus the page makes by itself. */
 export function isSafariEngine(userAgent: string): boolean {
   return /^((?!chrome|android).)*safari/i.test(userAgent)
+}
+
+/** A typed or pasted character as an ASCII digit (Persian and Arabic-Indic digits count), or null. */
+export function codeDigit(char: string): string | null {
+  const digit = fa2EnDigits(char)
+  return /^[0-9]$/.test(digit) ? digit : null
+}
+
+/** The digits of a pasted text, in ASCII; everything else is left out. */
+export function codeDigits(text: string): string[] {
+  return Array.from(text)
+    .map(codeDigit)
+    .filter((digit): digit is string => digit !== null)
 }
 
 /** The notice for a pasted text longer than a code. */

@@ -118,12 +118,25 @@ describe('neshanMap reports', () => {
 })
 
 describe('neshanMap device position', () => {
-  it('moves an address being edited to the device position, records and reports it', async () => {
+  it('moves a picker given no position to the device position, records and reports it', async () => {
     vi.mocked(locationService.request).mockResolvedValue({ latitude: 35.75, longitude: 51.45 })
-    const { reports, map } = await mountOwner({ lat: 36, lng: 52 })
+    const { reports, map } = await mountOwner(null)
     expect(reports).toContainEqual({ lat: 35.75, lng: 51.45 })
     expect(map.center).toEqual({ lat: 35.75, lng: 51.45 })
     expect(useUserStore().userLocation).toEqual({ lat: 35.75, lng: 51.45 })
+  })
+
+  it('keeps a given position, and moves to the device only on the location button', async () => {
+    vi.mocked(locationService.request).mockResolvedValue({ latitude: 35.75, longitude: 51.45 })
+    const { wrapper, reports, map, position } = await mountOwner({ lat: 35.7575, lng: 51.4098 })
+    expect(locationService.request).not.toHaveBeenCalled()
+    expect(reports).toEqual([{ lat: 35.7575, lng: 51.4098 }])
+    expect(map.center).toEqual({ lat: 35.7575, lng: 51.4098 })
+    await wrapper.get('[data-test="map-locate"]').trigger('click')
+    await flushPromises()
+    expect(locationService.request).toHaveBeenCalledOnce()
+    expect(position.value).toEqual({ lat: 35.75, lng: 51.45 })
+    expect(map.center).toEqual({ lat: 35.75, lng: 51.45 })
   })
 
   it('asks again on the location button', async () => {

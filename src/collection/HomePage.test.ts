@@ -150,6 +150,7 @@ describe('HomePage items', () => {
     [2, '/', null],
   ])('pressing slide %i goes to %s / opens %s', async (position, path, outside) => {
     const { router } = await open(null, { slider })
+    await vi.waitFor(() => expect(carousel.options).not.toBeNull())
     carousel.options!.onSlidePress!(position)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)

@@ -10,7 +10,13 @@ import type { SchedulingOfferShape } from './types'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
-const teller = vi.hoisted(() => ({ showError: vi.fn(), showMessageDialog: vi.fn(), showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+const teller = vi.hoisted(() => ({
+  showError: vi.fn(),
+  dismissNotices: vi.fn(),
+  showMessageDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
+}))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 const built = vi.hoisted(() => ({ count: 0, destroyed: 0 }))
 vi.mock('@/shell/carousel', () => ({
@@ -76,7 +82,7 @@ describe('RequestScheduling preselection', () => {
     const { store, submit } = await open({ list: [day('a', false, [hour('a1')]), day('b', true, [hour('b1', false)])] })
     expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
     await submit()
-    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
     expect(sentBody()).toBeUndefined()
   })
 
@@ -106,13 +112,18 @@ describe('RequestScheduling preselection', () => {
     expect(store.request.payMethod).toBe('aap')
   })
 
-  it('an express draft stays express when the offer no longer allows it, and is sent as such', async () => {
-    const { wrapper, submit } = await open({ list: [day('a', true, [hour('a1')])], immediate: false }, { draft: { scheduling: 'immediate' } })
+  it.each([
+    ['no express', { immediate: false }],
+    ['express left out', {}],
+  ])('an express draft at an address whose offer has %s falls back to the preselected day and window', async (_name, extra) => {
+    const offer = { list: [day('a', false, [hour('a1')]), day('b', true, [hour('b1', false), hour('b2')])], ...extra }
+    const { wrapper, store, submit } = await open(offer, { draft: { scheduling: 'immediate' } })
     expect(wrapper.find('.scheduling-express').exists()).toBe(false)
-    expect(wrapper.find('.scheduling-days').exists()).toBe(false)
-    expect(wrapper.find('.pay-methods').exists()).toBe(false)
+    expect(wrapper.findAll('.scheduling-day')).toHaveLength(2)
+    expect(wrapper.find('.pay-methods').exists()).toBe(true)
+    expect(store.request.scheduling).toEqual({ day: 'b', hour: 'b2' })
     await submit()
-    expect(sentBody()).toEqual({ addressId: 3, scheduling: 'immediate', payMethod: 'kavrin' })
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'b', hour: 'b2' }, payMethod: 'kavrin' })
   })
 })
 
@@ -133,7 +144,7 @@ describe('RequestScheduling choices', () => {
     await flushPromises()
     expect(store.request.scheduling).toEqual({ day: 'b', hour: null })
     await submit()
-    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
   })
 
   it('express hides the strips and the selector but still sends the preselected pay method; unticking restores the day', async () => {

@@ -6,7 +6,7 @@ import ReviewDialog from './ReviewDialog.vue'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
-const teller = vi.hoisted(() => ({ showError: vi.fn() }))
+const teller = vi.hoisted(() => ({ showError: vi.fn(), dismissNotices: vi.fn() }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 vi.mock('@/shell/carousel', () => ({ buildCarousel: () => ({ destroy() {} }) }))
 
@@ -101,7 +101,7 @@ describe('ReviewDialog', () => {
     const d = await open({ requestId: 41, mandatory: false })
     d.byText('ارسال')!.click()
     await flushPromises()
-    expect(teller.showError).toHaveBeenCalledWith('لطفا امتیاز را وارد نمایید.')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا امتیاز را وارد نمایید.', 'review')
     expect(call).not.toHaveBeenCalledWith('request/41/review', expect.anything(), expect.anything(), expect.anything())
   })
 

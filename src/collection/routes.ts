@@ -1,10 +1,11 @@
 import type { RouteRecordRaw } from 'vue-router'
+import HomePage from './HomePage.vue'
 
-/** The dashboard, drawn at "/" of the main layout. */
+/** The dashboard, drawn at "/" of the main layout: the first screen, so it comes with the entry. */
 export const homeRoute: RouteRecordRaw = {
   path: '/',
   name: 'home',
-  component: () => import('./HomePage.vue'),
+  component: HomePage,
   meta: { nav: true },
 }
 

@@ -308,6 +308,70 @@ describe('first try and retry', () => {
   })
 })
 
+describe('an answer the start page asked for early', () => {
+  const settingsUrl = `${base}settings/?appKey=${key}`
+  /** What the start page leaves when it sent the settings call with `token`. */
+  function early(answer: Promise<{ status: number; statusText: string; text: string }>, token = 'tok', url = settingsUrl) {
+    const app = useAppStore()
+    const headers = { ...app.apiHeaders, Authorization: `Bearer ${token}` }
+    window.__EARLY_CALLS__ = [{ url, method: 'GET', headers, answer }]
+  }
+  const sent = (status: number, body: unknown) => Promise.resolve({ status, statusText: status === 200 ? 'OK' : 'Bad', text: JSON.stringify(body) })
+  afterEach(() => {
+    delete window.__EARLY_CALLS__
+  })
+
+  it('is taken, once, by the very same request, and read like any other answer', async () => {
+    const app = useAppStore()
+    await app.updateToken('tok', false)
+    early(sent(200, envelope('success', { badgeCounters: { tickets: 2 } })))
+    const first = (await call('settings', 'get', {}, { handle: true })) as { data: unknown }
+    expect(first.data).toEqual({ badgeCounters: { tickets: 2 } })
+    expect(app.badgeCount('tickets')).toBe(2)
+    expect(server.requests).toHaveLength(0)
+    await call('settings', 'get', {}, { handle: true })
+    expect(server.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['another token', 'other', settingsUrl],
+    ['another address', 'tok', `${base}prices/?appKey=${key}`],
+  ])('is left unused when the request differs (%s), and the call goes out itself', async (_label, token, url) => {
+    const app = useAppStore()
+    await app.updateToken('tok', false)
+    early(sent(200, envelope('success', { who: 'early' })), token, url)
+    server.answer({ body: envelope('success', { who: 'server' }) })
+    const answer = (await call('settings', 'get', {}, { handle: true })) as { data: unknown }
+    expect(answer.data).toEqual({ who: 'server' })
+    expect(server.requests).toHaveLength(1)
+    expect(server.last().headers.Authorization).toBe('Bearer tok')
+  })
+
+  it.each([
+    ['a failed status', () => sent(500, envelope('success'))],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body that is no record', () => Promise.resolve({ status: 200, statusText: 'OK', text: '<html>' })],
+  ])('with %s sets the first-try flag as a sent call would', async (_label, answer) => {
+    const app = useAppStore()
+    await app.updateToken('tok', false)
+    early(answer())
+    expect(await call('settings', 'get', {}, { handle: true })).toBeUndefined()
+    expect([app.apiFirstTry, app.apiRetryButton]).toEqual([true, false])
+    expect(server.requests).toHaveLength(0)
+  })
+
+  it('still ends at the time-out when the early answer never comes', async () => {
+    vi.useFakeTimers()
+    const app = useAppStore()
+    await app.updateToken('tok', false)
+    early(new Promise(() => undefined))
+    const pending = call('settings', 'get', {}, { handle: true })
+    await vi.advanceTimersByTimeAsync(appConfig.api.timeout)
+    expect(await pending).toBeUndefined()
+    expect(app.apiFirstTry).toBe(true)
+  })
+})
+
 describe('developer log', () => {
   it('never prints a code, a token or the Authorization header', async () => {
     const printed: string[] = []

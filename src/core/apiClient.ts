@@ -8,6 +8,7 @@ import { delay, isObject } from '@/core/utils'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
+import { takeEarlyAnswer } from '@/core/earlyCall'
 import { Teller } from '@/shell/teller'
 import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
 
@@ -76,6 +77,17 @@ export function buildQuery(params: Params | null | undefined): string {
 export function requestAddress(endpoint: string, query: string): string {
   const base = `${appConfig.api.full}${endpoint}/?appKey=${encodeURIComponent(appConfig.dev.key)}`
   return query ? `${base}&${query}` : base
+}
+
+/** What `send` reads of an answer: a fetched response, or the start page's early answer. */
+type Answer = Pick<Response, 'status' | 'statusText' | 'text'>
+
+/** The answer, unless the call's time runs out first. */
+function withinTime<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+    answer.then(resolve, reject)
+  })
 }
 
 /** Working state of one call; calls in flight together never share it. */
@@ -149,16 +161,22 @@ export class ApiClient {
   private async send(state: CallState): Promise<Envelope> {
     const isGet = state.method === 'get'
     const query = buildQuery(isGet ? state.params : state.options.extraGetParams)
+    const address = requestAddress(state.endpoint, query)
+    const method = state.method.toUpperCase()
+    const headers = useAppStore().apiHeaders
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), state.timeout)
-    let response: Response
+    let answer: Answer
     try {
-      response = await fetch(requestAddress(state.endpoint, query), {
-        method: state.method.toUpperCase(),
-        headers: useAppStore().apiHeaders,
-        body: isGet ? undefined : JSON.stringify(state.params),
-        signal: controller.signal,
-      })
+      // the start page may have sent this very request already; its answer is checked like any other
+      const early = isGet ? takeEarlyAnswer(address, method, headers) : null
+      if (early) {
+        const { status, statusText, text } = await withinTime(early, controller.signal)
+        answer = { status, statusText, text: async () => text }
+      } else {
+        const body = isGet ? undefined : JSON.stringify(state.params)
+        answer = await fetch(address, { method, headers, body, signal: controller.signal })
+      }
     } catch (error) {
       if (controller.signal.aborted) {
         throw new CallFailure(`timeout of ${state.timeout}ms exceeded`, 'ECONNABORTED')
@@ -167,11 +185,11 @@ export class ApiClient {
     } finally {
       clearTimeout(timer)
     }
-    log('plain', response)
-    if (response.status !== 200) throw new CallFailure(`${response.status} : ${response.statusText}`)
+    log('plain', answer)
+    if (answer.status !== 200) throw new CallFailure(`${answer.status} : ${answer.statusText}`)
     let body: unknown
     try {
-      body = JSON.parse(await response.text())
+      body = JSON.parse(await answer.text())
     } catch {
       throw new CallFailure(WRONG_DATA)
     }

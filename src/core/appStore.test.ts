@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { BACK_EXIT_NOTICE, useAppStore } from './appStore'
 import { useCacheStore } from './cacheStore'
 import { call } from './apiClient'
-import { currentRoute, pushRoute, replaceRoute } from './navigation'
+import { currentRoute, pushRoute, recheckRoute, replaceRoute } from './navigation'
 import { pushRegistered } from './push'
 import { useAddressStore } from '@/addresses/addressStore'
 import { useUserStore } from '@/account/userStore'
@@ -27,6 +27,7 @@ vi.mock('./apiClient', () => ({ call: vi.fn() }))
 vi.mock('./navigation', () => ({
   replaceRoute: vi.fn(async () => undefined),
   pushRoute: vi.fn(async () => undefined),
+  recheckRoute: vi.fn(async () => undefined),
   currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })),
 }))
 // The update check opens the update dialog when the record says so.
@@ -327,7 +328,7 @@ describe('start-up and derived values', () => {
     callMock.mockResolvedValueOnce(answer)
     const app = useAppStore()
     expect(await app.fetchSettings()).toBe(arrived)
-    expect(callMock).toHaveBeenCalledWith('settings', 'get', {}, { handle: true })
+    expect(callMock).toHaveBeenCalledWith('settings', 'get', {}, expect.objectContaining({ handle: true }))
     expect(app.settings !== null).toBe(arrived)
     expect(app.splash).toBe(!arrived)
   })
@@ -363,6 +364,8 @@ describe('start-up and derived values', () => {
     await vi.waitFor(() => expect(app.settings).not.toBeNull())
     expect(callMock).toHaveBeenCalledTimes(2)
     expect(app.splash).toBe(false)
+    // the guard let the navigation through before the record came: its rules run once more
+    await vi.waitFor(() => expect(recheckRoute).toHaveBeenCalledTimes(1))
 
     // a failure that follows another (the flag already on) is left to the retry control
     callMock.mockClear()
@@ -370,6 +373,29 @@ describe('start-up and derived values', () => {
     callMock.mockResolvedValueOnce(undefined)
     expect(await app.fetchSettings()).toBe(false)
     expect(callMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a stored token', 'tok', 1],
+    ['no stored token', null, 0],
+  ])('the early start with %s and the first navigation share one settings call', async (_name, stored, calls) => {
+    if (stored) fake.storageMap.set('accessToken', stored)
+    let answer!: (envelope: unknown) => void
+    callMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const app = useAppStore()
+    const early = app.startUp()
+    // what the guard does on the first navigation, while the early call is on its way
+    const guard = (async () => {
+      if (!app.setupDone) await app.appSetup()
+      if (!app.settings && app.token) return app.fetchSettings()
+      return false
+    })()
+    await vi.waitFor(() => expect(callMock).toHaveBeenCalledTimes(calls))
+    if (calls) answer({ status: 'success', data: { user: { registered: true } } })
+    expect(await guard).toBe(calls === 1)
+    await early
+    expect(callMock).toHaveBeenCalledTimes(calls)
+    expect(app.settings !== null).toBe(calls === 1)
   })
 
   it('reads options, user data, counters and balances', () => {

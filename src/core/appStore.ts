@@ -6,7 +6,7 @@ import { call } from '@/core/apiClient'
 import { log } from '@/core/logger'
 import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
 import { platform, type BackButtonEvent } from '@/core/platform'
-import { currentRoute, pushRoute, replaceRoute } from '@/core/navigation'
+import { currentRoute, pushRoute, recheckRoute, replaceRoute } from '@/core/navigation'
 import { deeplinkListener } from '@/core/deeplinks'
 import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
@@ -38,6 +38,9 @@ let reviewTimer: TimerHandle | null = null
 let backExitTimer: TimerHandle | null = null
 let restoreTimer: TimerHandle | null = null
 let versionManager: VersionManager | null = null
+// The start-up steps in flight, so that an early start and the first navigation share one of each.
+let setupCall: Promise<void> | null = null
+let settingsCall: Promise<boolean> | null = null
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === false || value === '' || value === 0) return true
@@ -66,6 +69,9 @@ function parseStored(text: string | null): Record<string, unknown> {
     return {}
   }
 }
+
+/** The settings call resumes nothing after a sign-in: the sign-in hands over its own record. */
+function noLoginResume(): void {}
 
 export function currentVersionManager(): VersionManager | null {
   return versionManager
@@ -131,10 +137,27 @@ export const useAppStore = defineStore('appStore', {
   },
 
   actions: {
-    async appSetup() {
-      const stored = await getStorage('accessToken')
-      if (stored) await this.updateToken(stored, false)
-      this.setupDone = true
+    appSetup(): Promise<void> {
+      setupCall ??= (async () => {
+        try {
+          const stored = await getStorage('accessToken')
+          if (stored) await this.updateToken(stored, false)
+          this.setupDone = true
+        } finally {
+          setupCall = null
+        }
+      })()
+      return setupCall
+    },
+
+    /** Reads the stored token and, with one, sends the settings call at once, ahead of the first navigation. */
+    async startUp(): Promise<void> {
+      try {
+        if (!this.setupDone) await this.appSetup()
+        if (this.token && !this.settings) await this.fetchSettings()
+      } catch (error) {
+        log('plain', 'start-up:', error)
+      }
     },
 
     async updateToken(token: string | null, persist = true) {
@@ -144,18 +167,34 @@ export const useAppStore = defineStore('appStore', {
       else await removeStorage('accessToken')
     },
 
-    /** Whether a settings record arrived. */
-    async fetchSettings(): Promise<boolean> {
+    /** Whether a settings record arrived. A call already on its way is shared, not sent twice. */
+    fetchSettings(): Promise<boolean> {
+      settingsCall ??= this.requestSettings().finally(() => {
+        settingsCall = null
+      })
+      return settingsCall
+    },
+
+    async requestSettings(): Promise<boolean> {
       const firstTry = this.apiFirstTry
-      const envelope = (await call('settings', 'get', {}, { handle: true })) as Envelope | undefined
+      // With a login callback the client answers "needLogin" instead of nothing, so that the
+      // refusal can be told from a failed call.
+      const answer = (await call('settings', 'get', {}, { handle: true, loginCallback: noLoginResume })) as
+        | Envelope
+        | 'needLogin'
+        | undefined
+      const envelope = answer === 'needLogin' ? ({ status: 'needLogin', message: '', data: null } as Envelope) : answer
       if (envelope?.status === 'success' && isObject(envelope.data)) {
         await this.settingsHandler(envelope.data as SettingsRecord)
         return true
       }
       if (!envelope) {
         // A lone failure would leave the splash spinning with nothing left to call: ask once more,
-        // so that a second failure brings up the retry control.
-        if (!firstTry && this.apiFirstTry && !this.settings) void this.fetchSettings()
+        // so that a second failure brings up the retry control. The guard has let the navigation
+        // through meanwhile, so a record that arrives now must still pass its rules.
+        if (!firstTry && this.apiFirstTry && !this.settings) {
+          void this.requestSettings().then((arrived) => (arrived ? recheckRoute() : undefined))
+        }
         return false
       }
       await this.settingsRefused(envelope)
@@ -168,6 +207,13 @@ export const useAppStore = defineStore('appStore', {
         case 'unauthenticated':
         case 'suspended':
           Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          await endSession({ sessionRejected: true })
+          break
+        case 'needLogin':
+          // The stored session is not enough to start with: the client has asked for the sign-in
+          // dialog, but the sign-in screen is the way on, and a dismissed dialog would leave the
+          // splash with nothing to press.
+          Teller.closeDialog()
           await endSession({ sessionRejected: true })
           break
         case 'outdated':

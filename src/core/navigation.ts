@@ -23,3 +23,14 @@ export async function pushRoute(path: string): Promise<void> {
 export async function currentRoute(): Promise<RouteLocationNormalizedLoaded | null> {
   return (await getRouter())?.currentRoute.value ?? null
 }
+
+/**
+ * Runs the guard again over the current route, once the first navigation has landed: a settings
+ * record that arrived after it may send the user elsewhere (registration, for one).
+ */
+export async function recheckRoute(): Promise<void> {
+  const router = await getRouter()
+  if (!router) return
+  await router.isReady().catch(() => undefined)
+  await router.replace({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined)
+}

@@ -18,6 +18,7 @@ import {
   isRoutePublic,
   moneyFormat,
   openBrowser,
+  openableAddress,
   removeStorage,
   rules,
   setStorage,
@@ -142,6 +143,36 @@ describe('device storage and platform', () => {
       ['https://example.org', true],
       ['https://example.org/pay', false],
     ])
+  })
+
+  it.each([
+    ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['  HTTP://example.org  ', 'HTTP://example.org'],
+    ['tel:02112345678', 'tel:02112345678'],
+    ['mailto:info@example.org', 'mailto:info@example.org'],
+    ['SMS:+98912', 'SMS:+98912'],
+    ['#/rules', '#/rules'],
+    ['javascript:alert(1)', null],
+    [' JaVaScRiPt:alert(1)', null],
+    ['\u0001javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['java\nscript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['vbscript:msgbox(1)', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+    ['//evil.example/x', null],
+    ['example.org', null],
+    ['', null],
+    ['   ', null],
+  ])('openBrowser(%j) opens %j', async (address, opened) => {
+    expect(openableAddress(address)).toBe(opened)
+    await openBrowser(address, true)
+    expect(fake.calls.opened).toEqual(opened === null ? [] : [[opened, true]])
+  })
+
+  it.each([[null], [undefined], [42], [{ href: 'https://x.org' }]])('openableAddress(%j) is null', (value) => {
+    expect(openableAddress(value)).toBeNull()
   })
 
   it('caps the usable width at 479 in a browser and 800 on a device', () => {

@@ -164,9 +164,32 @@ export function getConfig(key: string): string | undefined {
   return manifestValue(key)
 }
 
-/** In a new window outside the app, or in place of the app's own view. */
-export function openBrowser(url: string, newWindow = false): Promise<void> {
-  return platform.browser.open(url, newWindow)
+const openableSchemes = ['http:', 'https:', 'tel:', 'mailto:', 'sms:']
+
+/**
+ * The address as it may be handed to the browser, or null. Web pages, dialling, mail and text
+ * messages, and the app's own screens ("#/rules"); a script, data or any other address is not
+ * followed, however it is spelt. The scheme is read the way a browser reads it: surrounding
+ * spaces and control characters dropped, tabs and line breaks inside ignored, any case.
+ */
+export function openableAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const trimmed = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+  if (!trimmed) return null
+  if (trimmed.startsWith('#')) return trimmed
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed.replace(/[\t\n\r]/g, ''))
+  if (!scheme || !openableSchemes.includes(`${scheme[1].toLowerCase()}:`)) return null
+  return trimmed
+}
+
+/**
+ * In a new window outside the app, or in place of the app's own view. An address that
+ * `openableAddress` refuses opens nothing.
+ */
+export async function openBrowser(url: string, newWindow = false): Promise<void> {
+  const address = openableAddress(url)
+  if (address === null) return
+  return platform.browser.open(address, newWindow)
 }
 
 /** The catalogue picture's address; an empty text for a name the catalogue lacks. */

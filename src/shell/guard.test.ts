@@ -61,8 +61,11 @@ describe('navigation guard', () => {
     ['/user/register', null, undefined, '/user/login', '/user/register', false],
     ['/user/verify', null, undefined, '/user/verify', null, false],
     ['/rules', null, undefined, '/rules', null, false],
-    ['/no/such/screen', null, undefined, '/user/login', '/no/such/screen', false],
+    ['/no/such/screen', null, undefined, '/user/login', null, false],
+    ['/user', null, undefined, '/user/login', null, false],
     ['/no/such/screen', 'token-1', registered, '/no/such/screen', null, false],
+    ['/user', 'token-1', registered, '/user', null, false],
+    ['/user', 'token-1', unregistered, '/user/register', null, false],
     ['/wallet', 'token-1', unregistered, '/user/register', null, false],
     ['/', 'token-1', unregistered, '/user/register', null, false],
     ['/user/register', 'token-1', unregistered, '/user/register', null, false],
@@ -75,9 +78,10 @@ describe('navigation guard', () => {
     expect(app.splash).toBe(splash)
   })
 
-  it('shows the not-found screen for an unknown path when signed in', async () => {
-    const { router } = await open('/no/such/screen', 'token-1', registered)
+  it.each(['/no/such/screen', '/user', '/user?x=1#top'])('shows the not-found screen for %s when signed in', async (target) => {
+    const { router } = await open(target, 'token-1', registered)
     expect(router.currentRoute.value.name).toBe('notFound')
+    expect(router.currentRoute.value.fullPath).toBe(target)
   })
 
   it('loads the stored token once and asks for settings only while none are held', async () => {

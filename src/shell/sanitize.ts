@@ -1,28 +1,30 @@
 import DOMPurify from 'dompurify'
 
-// A link that opens a new window must not hand that window a handle on the app.
+// Server markup is text with a little emphasis, lists and links. It may not draw controls
+// (a fake code form), frames or embedded objects, nor style or place itself over the app (a style
+// sheet of its own would restyle every screen).
+const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'style']
+// Quasar's helper classes that lift a box out of its place: fixed and absolute positions, full
+// screen, stacking order.
+const placingClass = /^(fixed|absolute|fullscreen|z-)/
+
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  // A link that opens a new window must not hand that window a handle on the app.
   if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
     node.setAttribute('rel', 'noopener noreferrer')
   }
-})
-
-// Server texts are content, never part of the app: no forms or fields of their own (a form would
-// post the page away, a field could ask for a code), no style sheet that restyles every screen.
-const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'style']
-
-// An inline style may colour and space its own text; it may not lift the text out of its place over
-// the app's own controls, nor fetch an address.
-const UNSAFE_STYLE = /position\s*:|url\s*\(|expression\s*\(|behavior\s*:|-moz-binding|@import/i
-
-DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false
+  const classes = node.getAttribute?.('class')
+  if (classes) {
+    const kept = classes.split(/\s+/).filter((name) => name && !placingClass.test(name))
+    if (kept.length) node.setAttribute('class', kept.join(' '))
+    else node.removeAttribute('class')
+  }
 })
 
 /** Server markup made safe to put in the page: scripts, event handlers and script addresses are dropped. */
 export function sanitizeMarkup(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined || markup === '') return ''
-  return DOMPurify.sanitize(String(markup), { FORBID_TAGS })
+  return DOMPurify.sanitize(String(markup), { FORBID_TAGS: forbiddenTags, FORBID_ATTR: ['style'] })
 }
 
 const OUTSIDE = /^(https?:|mailto:|tel:|sms:)/i

@@ -33,11 +33,3 @@ export function sidebarEntries(option: unknown): SidebarMenuItem[] {
   if (!Array.isArray(items)) return []
   return items.filter((item): item is SidebarMenuItem => Boolean(item) && typeof item === 'object')
 }
-
-/**
- * An outside address the app may hand its view to: web pages, dialling, mail and text messages.
- * A script or data address from a menu entry is not followed.
- */
-export function isOutsideAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^(https?:\/\/|tel:|mailto:|sms:)/i.test(address.trim())
-}

@@ -37,6 +37,34 @@ describe('notices', () => {
   })
 })
 
+describe("a screen's own notices", () => {
+  it('are taken down by that screen once its checks pass; other notices stay', () => {
+    const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
+    vi.mocked(Notify.create).mockImplementation((options) => {
+      const dismiss = vi.fn()
+      dismissals.set(String((options as { message: string }).message), dismiss)
+      return dismiss
+    })
+    Teller.showError('شماره موبایل به درستی وارد نشده است', 'userLogin')
+    Teller.showWarning('هشدار فرم', 'userLogin')
+    Teller.showError('خطای فرم', 'userProfile')
+    Teller.showError('خطای سرور')
+    Teller.dismissNotices('userLogin')
+    expect([...dismissals].filter(([, d]) => d.mock.calls.length).map(([text]) => text)).toEqual([
+      'شماره موبایل به درستی وارد نشده است',
+      'هشدار فرم',
+    ])
+    // a notice closed by hand is not dismissed again, and a second pass dismisses nothing
+    const closed = vi.mocked(Notify.create).mock.calls[2][0] as { onDismiss: () => void }
+    closed.onDismiss()
+    Teller.dismissNotices('userProfile')
+    Teller.dismissNotices('userLogin')
+    expect(dismissals.get('خطای فرم')!).not.toHaveBeenCalled()
+    expect(dismissals.get('شماره موبایل به درستی وارد نشده است')!).toHaveBeenCalledOnce()
+    expect(dismissals.get('خطای سرور')!).not.toHaveBeenCalled()
+  })
+})
+
 describe('dialog requests', () => {
   it.each([
     ['showLoginDialog', { path: null, message: 'm' }, 'login'],

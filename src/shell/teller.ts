@@ -14,8 +14,15 @@ function plainText(message: unknown): string {
   return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? ''
 }
 
-function notice(type: NoticeKind, message: string): true {
-  Notify.create({
+// Notices a screen shows for its own input checks, by screen, until that screen dismisses them.
+const ownNotices = new Map<string, Set<() => void>>()
+
+function notice(type: NoticeKind, message: string, owner?: string): true {
+  let dismiss: (() => void) | undefined
+  const forget = () => {
+    if (owner && dismiss) ownNotices.get(owner)?.delete(dismiss)
+  }
+  const created = Notify.create({
     type,
     message: plainText(message),
     textColor: 'white',
@@ -23,8 +30,22 @@ function notice(type: NoticeKind, message: string): true {
     group: false,
     attrs: { role: 'alertdialog' },
     actions: [{ icon: 'x', color: 'white', round: true, dense: true, 'aria-label': 'بستن' }],
+    onDismiss: forget,
   })
+  if (owner && typeof created === 'function') {
+    dismiss = created
+    if (!ownNotices.has(owner)) ownNotices.set(owner, new Set())
+    ownNotices.get(owner)!.add(dismiss)
+  }
   return true
+}
+
+/** Takes down the notices that `owner` showed for its own checks; others stay. */
+function dismissNotices(owner: string): void {
+  const dismissals = ownNotices.get(owner)
+  if (!dismissals) return
+  ownNotices.delete(owner)
+  for (const dismiss of dismissals) dismiss()
 }
 
 function request(type: DialogType | null, data?: unknown): void {
@@ -33,10 +54,12 @@ function request(type: DialogType | null, data?: unknown): void {
 }
 
 export const Teller = {
-  showError: (message: string) => notice('negative', message),
+  /** `owner`: the screen whose own input check this reports, so that it can take it down once passed. */
+  showError: (message: string, owner?: string) => notice('negative', message, owner),
   showInfo: (message: string) => notice('info', message),
-  showWarning: (message: string) => notice('warning', message),
+  showWarning: (message: string, owner?: string) => notice('warning', message, owner),
   showSuccess: (message: string) => notice('positive', message),
+  dismissNotices,
 
   showLoginDialog: (data: LoginDialogData) => request('login', data),
   showMessageDialog: (data: MessageData) => request('message', data),

@@ -100,4 +100,32 @@ describe('ListWrapper', () => {
     await flushPromises()
     expect(wrapper.findComponent(ListWrapper).emitted('update')).toHaveLength(2)
   })
+
+  it.each([
+    ['ids', (from: number, count: number) => items(from, count)],
+    ['no ids', (from: number, count: number) => items(from, count).map(({ id }) => ({ n: id }))],
+    ['repeated ids', (from: number, count: number) => items(from, count).map(() => ({ id: 1 }))],
+  ])('draws each row once: a further page adds its rows and leaves the others (%s)', async (_label, make) => {
+    const answers = [page(make(1, 10)), page(make(11, 3))]
+    const caller = vi.fn<ListApiCaller>(async () => answers.shift())
+    const drawn: unknown[] = []
+    const pinia = freshPinia()
+    setupList('requestsList', null, caller, null, Placeholder)
+    const { wrapper } = await mountWithQuasar(
+      defineComponent({
+        setup: () => () =>
+          h(ListWrapper, null, {
+            item: ({ item }: { item: Record<string, unknown> }) => {
+              drawn.push(item)
+              return h('div', { class: 'row-item' }, String(item.id ?? item.n))
+            },
+          }),
+      }),
+      { pinia },
+    )
+    await flushPromises()
+    expect(wrapper.findAll('.row-item')).toHaveLength(13)
+    expect(drawn).toHaveLength(13)
+    expect(new Set(drawn).size).toBe(13)
+  })
 })
