@@ -373,7 +373,7 @@ test.describe('with the keyboard alone', () => {
   })
 
   test('book a pickup at a saved address and confirm it', async ({ page, api }) => {
-    const token = await tokenOf(api, 'fresh')
+    const token = (await tokenOf(api, 'fresh'))!
     // a saved address to pick, made as the user would have made it earlier
     const added = await api('POST', 'address', { title: 'خانه', address: 'تهران، ونک، خیابان ملاصدرا، پلاک ۱۲', lat: 35.7575, lng: 51.4098, favorite: true }, token)
     expect(added.status).toBe('success')
