@@ -68,7 +68,7 @@ interface Row {
 }
 
 const bookingSteps = async (page: Page) => {
-  await page.locator('.saved-address', { hasText: 'خانه' }).click()
+  await page.locator('.saved-address', { hasText: 'خانه' }).first().click()
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
 }
 
