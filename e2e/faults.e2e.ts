@@ -4,7 +4,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, DEMO_MOBILE, tokenFor } from './fixtures'
+import { test, expect, DEMO_MOBILE, FIXED_SMS_CODE, tokenFor } from './fixtures'
 
 // The address step's map asks for the device position when it opens.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
@@ -53,7 +53,9 @@ interface Row {
   method: 'GET' | 'POST' | 'PUT'
   who: 'guest' | 'demo'
   /** the screen that makes the call */
-  path: string
+  path: string | ((ids: { ticketId: number }) => string)
+  /** the address the call goes to, where it is not the endpoint itself */
+  pattern?: RegExp
   /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
   act?: (page: Page) => Promise<void>
   /** a field the user typed into, and what must still be in it */
@@ -144,6 +146,53 @@ const ROWS: Row[] = [
   { endpoint: 'shop', method: 'GET', who: 'demo', path: '/shop' },
   { endpoint: 'shop/transactions', method: 'GET', who: 'demo', path: '/shop/history' },
   { endpoint: 'tickets', method: 'GET', who: 'demo', path: '/tickets' },
+  { endpoint: 'ticket/{id}', method: 'GET', who: 'demo', path: (ids) => `/ticket/view/${ids.ticketId}`, pattern: /\/user\/ticket\/\d+\/\?/ },
+  {
+    endpoint: 'ticket',
+    method: 'POST',
+    who: 'demo',
+    path: '/ticket/new',
+    act: async (page) => {
+      await page.getByPlaceholder('عنوان پیام').fill('پیگیری پرداخت')
+      await page.getByPlaceholder('متن پیام را در این قسمت وارد کنید...').fill('مبلغ جمع آوری هنوز واریز نشده است.')
+      await page.getByRole('button', { name: 'ارسال پیام' }).click()
+    },
+    kept: { field: (page) => page.getByPlaceholder('متن پیام را در این قسمت وارد کنید...'), value: 'مبلغ جمع آوری هنوز واریز نشده است.' },
+  },
+  {
+    endpoint: 'shop/charity',
+    method: 'POST',
+    who: 'demo',
+    path: '/shop/charity',
+    handled: true,
+    act: async (page) => {
+      await page.locator('.charity-select').click()
+      await page.getByRole('option').first().click()
+      await page.getByPlaceholder('مبلغ پرداختی...').fill('20000')
+      await page.getByRole('button', { name: 'تایید نهایی' }).click()
+    },
+    kept: { field: (page) => page.getByPlaceholder('مبلغ پرداختی...'), value: '20,000' },
+  },
+  {
+    endpoint: 'cardNumbers',
+    method: 'GET',
+    who: 'demo',
+    path: '/wallet/withdrawal',
+    act: async (page) => void (await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()),
+  },
+  {
+    endpoint: 'login/verify',
+    method: 'POST',
+    who: 'guest',
+    path: '/user/login',
+    act: async (page) => {
+      await page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید').fill(DEMO_MOBILE)
+      await page.getByRole('checkbox').click()
+      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+      await expect(page).toHaveURL(/#\/user\/verify$/)
+      await page.getByLabel('رقم کد تایید').pressSequentially(FIXED_SMS_CODE)
+    },
+  },
   { endpoint: 'messages', method: 'GET', who: 'demo', path: '/messages' },
   { endpoint: 'singlePage', method: 'GET', who: 'demo', path: '/rules' },
 ]
@@ -172,8 +221,8 @@ async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Prom
       break
     case 'nothing':
       await seen('page left as it was', async () => {
-        await expect(page.locator('.q-dialog')).toHaveCount(0, { timeout })
-        await expect(notice(MARK)).toHaveCount(0)
+        await expect(page.locator('.guest-login-dialog')).toHaveCount(0, { timeout })
+        await expect(page.getByText(MARK)).toHaveCount(0)
       })
       break
     case 'retry':
@@ -246,7 +295,9 @@ for (const row of ROWS) {
 
     let fault: Fault | null = null
     let hung: () => void = () => undefined
-    const pattern = new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
+    const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
+    const tickets = token ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token) : null
+    const path = typeof row.path === 'function' ? row.path({ ticketId: tickets?.data.list[0]?.id ?? 1 }) : row.path
     await page.route(pattern, async (route) => {
       if (!fault || route.request().method() !== row.method) return route.continue()
       if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
@@ -264,7 +315,7 @@ for (const row of ROWS) {
       await page.goto('about:blank')
       // a loading screen's call is made at once; a form's only when the user sends it
       if (!row.act) fault = f
-      await page.goto(`/#${row.path}`)
+      await page.goto(`/#${path}`)
       let wrong: string[]
       try {
         if (row.act) {
