@@ -7,6 +7,7 @@ import {
   DESKTOP,
   PHONE,
   auditPage,
+  focusOrder,
   leftToRightSteps,
   registeredRouteNames,
   tabTo,
@@ -336,6 +337,7 @@ for (const [viewName, viewport] of [
         try {
           await s.open(page, ids)
           findings = await auditPage(page)
+          findings.push(...(await focusOrder(page)))
         } catch (error) {
           await page.screenshot({ path: `e2e/artifacts/a11y-${who}-${s.route}-${viewport.width}.png` }).catch(() => undefined)
           findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]

@@ -33,7 +33,7 @@ export function registeredRouteNames(): string[] {
 }
 
 export interface Finding {
-  kind: 'axe' | 'target' | 'label'
+  kind: 'axe' | 'target' | 'label' | 'focus'
   what: string
 }
 
@@ -139,6 +139,8 @@ export async function auditPage(page: Page): Promise<Finding[]> {
 
 export interface Focused {
   label: string
+  /** the part of the frame it sits in: app bar, side menu, page, bottom bar or a dialog */
+  region: string
   x: number
   y: number
   right: number
@@ -153,7 +155,8 @@ export async function focused(page: Page): Promise<Focused | null> {
     if (!el || el === document.body) return null
     const b = el.getBoundingClientRect()
     const label = (el.getAttribute('aria-label') || el.innerText || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 30)
-    return { label, x: b.left, y: b.top, right: b.right, top: b.top, bottom: b.bottom }
+    const region = el.closest('.q-dialog, .q-drawer, .q-header, .q-footer')?.classList[0] ?? 'page'
+    return { label, region, x: b.left, y: b.top, right: b.right, top: b.top, bottom: b.bottom }
   })
 }
 
@@ -185,8 +188,31 @@ export function leftToRightSteps(stops: Focused[]): string[] {
   for (let i = 1; i < stops.length; i++) {
     const a = stops[i - 1]
     const b = stops[i]
-    const sameLine = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 4
+    // moving on to another part of the frame starts a new line of reading
+    const sameLine = a.region === b.region && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 4
     if (sameLine && b.x >= a.right - 1) wrong.push(`«${a.label}» → «${b.label}»`)
   }
   return wrong
+}
+
+/**
+ * The first `presses` stops of Tab from the top of the page, checked for right-to-left order on
+ * each line. Stops drawn outside the window (a closed drawer) are left out.
+ */
+export async function focusOrder(page: Page, presses = 20): Promise<Finding[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  const stops: Focused[] = []
+  const seen = new Set<string>()
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab')
+    const f = await focused(page)
+    if (!f) continue
+    // back at a stop already met: the focus has come round (a dialog keeps it inside)
+    const key = `${f.region} ${f.label} ${Math.round(f.x)} ${Math.round(f.y)}`
+    if (seen.has(key)) break
+    seen.add(key)
+    const width = page.viewportSize()?.width ?? 0
+    if (f.right > 0 && f.x < width && f.bottom > 0) stops.push(f)
+  }
+  return leftToRightSteps(stops).map((what) => ({ kind: 'focus' as const, what }))
 }
