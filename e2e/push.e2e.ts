@@ -2,6 +2,7 @@
 // record or update poll and open the notification dialog with their actions.
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO_MOBILE, type ApiCall } from './fixtures'
+import { bookFirstWindow } from './booking'
 
 const notification = {
   title: 'جشنواره پاییز',
@@ -24,17 +25,7 @@ function dialog(page: Page) {
 
 async function openPickup(api: ApiCall, token: string) {
   const addresses = await api<{ id: number }[]>('GET', 'addresses', {}, token)
-  const addressId = addresses.data[0].id
-  const offer = await api<{ list: { value: string; enabled: boolean; hours: { value: string; enabled: boolean }[] }[] }>(
-    'GET',
-    'request/scheduling',
-    { addressId },
-    token,
-  )
-  const day = offer.data.list.find((d) => d.enabled && d.hours.some((h) => h.enabled))!
-  const hour = day.hours.find((h) => h.enabled)!
-  const booked = await api('POST', 'request', { addressId, scheduling: { day: day.value, hour: hour.value }, payMethod: 'kavrin' }, token)
-  expect(booked.status).toBe('success')
+  await bookFirstWindow(api, token, addresses.data[0].id)
 }
 
 test('a queued notification opens with its buttons at the next start, and an in-app action opens its route', async ({

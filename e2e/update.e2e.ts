@@ -2,6 +2,7 @@
 // and everything that waits on an open dialog works again once it is closed.
 import type { Page } from '@playwright/test'
 import { test, expect, type ApiCall } from './fixtures'
+import { bookFirstWindow } from './booking'
 import { texts as serverTexts } from '../server/core/envelope'
 import { savedAddress, signedInUser } from '../server/requests/testkit'
 
@@ -22,18 +23,9 @@ async function expectOutdatedOffer(page: Page) {
 
 /** A collected pickup whose review prompt the next settings record carries. */
 async function collectedPickup(api: ApiCall, baseURL: string, token: string, addressId: number) {
-  const offer = await api<{ list: { value: string; enabled: boolean; hours: { value: string; enabled: boolean }[] }[] }>(
-    'GET',
-    'request/scheduling',
-    { addressId },
-    token,
-  )
-  const day = offer.data.list.find((d) => d.enabled && d.hours.some((h) => h.enabled))!
-  const hour = day.hours.find((h) => h.enabled)!
-  const booked = await api<{ id: number }>('POST', 'request', { addressId, scheduling: { day: day.value, hour: hour.value }, payMethod: 'kavrin' }, token)
-  expect(booked.status).toBe('success')
+  const id = await bookFirstWindow(api, token, addressId)
   for (let step = 0; step < 2; step++) {
-    expect((await fetch(`${baseURL}/dev/requests/${booked.data.id}/advance`, { method: 'POST' })).ok).toBe(true)
+    expect((await fetch(`${baseURL}/dev/requests/${id}/advance`, { method: 'POST' })).ok).toBe(true)
   }
 }
 

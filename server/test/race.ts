@@ -7,6 +7,7 @@ import { APP_KEY } from './harness'
 export interface Answer {
   status: string
   message: string
+  data: Record<string, unknown> | null
 }
 
 export interface Submission {
@@ -24,21 +25,28 @@ function deferred<T>() {
 }
 
 /**
- * Runs the contenders' rounds (one call each per round) against the database file,
- * with every server's clock at `now`; answers every round's answers.
+ * Runs the contenders' rounds against the database file, with every server's clock at `now`;
+ * answers every round's answers in contender order. Each round a contender sends one call, or a
+ * list of calls all at once.
  */
-export async function race(dbPath: string, now: number, contenders: Submission[][]): Promise<Answer[][]> {
+export async function race(
+  dbPath: string,
+  now: number,
+  contenders: (Submission | Submission[])[][],
+): Promise<Answer[][]> {
   const barrier = new SharedArrayBuffer(4)
   const released = new Int32Array(barrier)
   const rounds = contenders[0].length
   const ready = contenders.map(() => Array.from({ length: rounds }, () => deferred<void>()))
-  const answers = contenders.map(() => Array.from({ length: rounds }, () => deferred<Answer>()))
+  const answers = contenders.map(() => Array.from({ length: rounds }, () => deferred<Answer[]>()))
   const workers = contenders.map((jobRounds, i) => {
     const w = new Worker(new URL('./raceWorker.mjs', import.meta.url), {
       workerData: {
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: {
-          rounds: jobRounds.map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body })),
+          rounds: jobRounds.map((calls) =>
+            [calls].flat().map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body })),
+          ),
           dbPath,
           appKey: APP_KEY,
           now,
@@ -46,8 +54,8 @@ export async function race(dbPath: string, now: number, contenders: Submission[]
         },
       },
     })
-    w.on('message', (m: { round: number; ready?: boolean } & Answer) =>
-      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m),
+    w.on('message', (m: { round: number; ready?: boolean; answers?: Answer[] }) =>
+      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m.answers!),
     )
     w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
     return w
@@ -59,7 +67,7 @@ export async function race(dbPath: string, now: number, contenders: Submission[]
       await Promise.all(ready.map((x) => x[r].promise))
       Atomics.store(released, 0, r + 1)
       Atomics.notify(released, 0)
-      out.push(await Promise.all(answers.map((x) => x[r].promise)))
+      out.push((await Promise.all(answers.map((x) => x[r].promise))).flat())
     }
     return out
   } finally {

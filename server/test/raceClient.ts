@@ -1,5 +1,5 @@
 // One contender of a race: its own server over its own connection to the shared file database.
-// Each round it waits at the barrier with the others, then sends its one call and reports.
+// Each round it waits at the barrier with the others, then sends that round's calls at once and reports.
 import { parentPort, workerData } from 'node:worker_threads'
 import { buildServer } from '../app'
 import { testConfig } from '../config'
@@ -10,8 +10,8 @@ interface Job {
   dbPath: string
   appKey: string
   now: number
-  /** One call per round. */
-  rounds: { endpoint: string; token: string | null; body: unknown }[]
+  /** Per round, the calls sent together. */
+  rounds: { endpoint: string; token: string | null; body: unknown }[][]
   /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
   barrier: SharedArrayBuffer
 }
@@ -24,10 +24,13 @@ const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKe
 await app.ready()
 const { post } = apiHelpers(app)
 const released = new Int32Array(job.barrier)
-for (const [round, { endpoint, token, body }] of job.rounds.entries()) {
+for (const [round, calls] of job.rounds.entries()) {
   parentPort!.postMessage({ round, ready: true })
   Atomics.wait(released, 0, round)
-  const answer = await post(endpoint, body, { token })
-  parentPort!.postMessage({ round, status: answer.status, message: answer.message })
+  const answers = await Promise.all(calls.map((c) => post(c.endpoint, c.body, { token: c.token })))
+  parentPort!.postMessage({
+    round,
+    answers: answers.map((a) => ({ status: a.status, message: a.message, data: a.data ?? null })),
+  })
 }
 await app.close()

@@ -1,12 +1,11 @@
 // @vitest-environment node
-// Withdrawals under truly parallel requests: worker threads, each with its own server and its own
-// connection to one file database, released together by a shared barrier.
+// Withdrawals under truly parallel requests (see ../test/race.ts).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { APP_KEY, testServer } from '../test/harness'
+import { testServer } from '../test/harness'
+import { race as raceAll, raceDb } from '../test/race'
 import { signedInUser } from '../requests/testkit'
 import { addWalletTransaction, walletBalance } from '../core/wallet'
 import { apLedgerBalance, setApAccess } from '../core/apWallet'
@@ -23,59 +22,24 @@ let dir: string
 let server: Awaited<ReturnType<typeof testServer>>
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'wallet-race-'))
-  server = await testServer({ dbPath: join(dir, 'race.db') })
+  server = await testServer({ dbPath: raceDb(dir) })
 })
 afterAll(async () => {
   await server.app.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-interface Answer {
-  status: string
-  message: string
-}
 type Request = { endpoint: string; token: string; body: unknown }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-
 /** Sends every round's requests (WORKERS × PER_WORKER) at once; answers them all, per round. */
-async function race(rounds: Request[][]): Promise<Answer[][]> {
-  const barrier = new SharedArrayBuffer(4)
-  const released = new Int32Array(barrier)
-  const ready = Array.from({ length: WORKERS }, () => rounds.map(() => deferred<void>()))
-  const answers = Array.from({ length: WORKERS }, () => rounds.map(() => deferred<Answer[]>()))
-  const workers = ready.map((_, i) => {
-    const job = rounds.map((requests) => requests.slice(i * PER_WORKER, (i + 1) * PER_WORKER))
-    const w = new Worker(new URL('../test/raceWorker.mjs', import.meta.url), {
-      workerData: {
-        entry: new URL('./raceClient.ts', import.meta.url).href,
-        job: { rounds: job, dbPath: join(dir, 'race.db'), appKey: APP_KEY, now: server.clock.now(), barrier },
-      },
-    })
-    w.on('message', (m: { round: number; ready?: boolean; answers?: Answer[] }) =>
-      m.ready ? ready[i][m.round].resolve() : answers[i][m.round].resolve(m.answers!),
-    )
-    w.once('error', (e) => [...ready[i], ...answers[i]].forEach((d) => d.reject(e)))
-    return w
-  })
-  try {
-    const out: Answer[][] = []
-    for (let r = 0; r < rounds.length; r++) {
-      await Promise.all(ready.map((x) => x[r].promise))
-      Atomics.store(released, 0, r + 1)
-      Atomics.notify(released, 0)
-      out.push((await Promise.all(answers.map((x) => x[r].promise))).flat())
-    }
-    return out
-  } finally {
-    await Promise.all(workers.map((w) => w.terminate()))
-  }
-}
+const race = (rounds: Request[][]) =>
+  raceAll(
+    raceDb(dir),
+    server.clock.now(),
+    Array.from({ length: WORKERS }, (_, i) =>
+      rounds.map((requests) => requests.slice(i * PER_WORKER, (i + 1) * PER_WORKER)),
+    ),
+  )
 
 /** A fresh user per round holding BALANCE, with one card and access to AP. */
 function contender() {

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPinia } from '../../test/mountWithQuasar'
 import { useAppStore } from '@/core/appStore'
 import ShopCharge from './ShopCharge.vue'
-import { mountShopScreen, REFUSED } from './testShop'
+import { REFUSED, closeResult, mountShopScreen, pressConfirm, sentBody } from './testShop'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
@@ -25,12 +25,7 @@ async function fill(w: VueWrapper, { mobile, amount, preset }: { mobile?: string
   await flushPromises()
 }
 
-async function confirm(w: VueWrapper) {
-  await w.get('.shop-confirm').trigger('click')
-  await flushPromises()
-}
-
-const purchaseBody = () => call.mock.calls.find(([endpoint]) => endpoint === 'shop/charge')?.[2]
+const purchaseBody = () => sentBody(call, 'shop/charge')
 
 describe('ShopCharge confirm', () => {
   it.each([
@@ -44,7 +39,7 @@ describe('ShopCharge confirm', () => {
   ])('refuses %s', async (_, input, message) => {
     const { wrapper } = await mountShopScreen(ShopCharge, call, pinia)
     await fill(wrapper, input)
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(teller.showError).toHaveBeenCalledWith(message)
     expect(purchaseBody()).toBeUndefined()
   })
@@ -57,7 +52,7 @@ describe('ShopCharge confirm', () => {
   ])('sends %s', async (_, input, expected) => {
     const { wrapper } = await mountShopScreen(ShopCharge, call, pinia)
     await fill(wrapper, input)
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(teller.showError).not.toHaveBeenCalled()
     expect(purchaseBody()).toEqual({ mobile: input.mobile?.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))), payMethod: 'kavrin', ...expected })
   })
@@ -102,10 +97,8 @@ describe('ShopCharge form', () => {
   ])('%s after "بستن"', async (_, purchase, path) => {
     const { wrapper, router } = await mountShopScreen(ShopCharge, call, pinia, purchase ? { purchase } : {})
     await fill(wrapper, { mobile: '09351234567', amount: ['12000'] })
-    await confirm(wrapper)
-    const close = [...document.querySelectorAll<HTMLButtonElement>('.purchase-result-close')].pop()!
-    close.click()
-    await flushPromises()
+    await pressConfirm(wrapper)
+    await closeResult()
     expect(router.currentRoute.value.path).toBe(path)
     if (!purchase) expect(useAppStore().kavrinBalance).toBe(40_000)
     else expect((wrapper.get('.amount-field input').element as HTMLInputElement).value).toBe('12,000')

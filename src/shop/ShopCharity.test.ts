@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { QSelect } from 'quasar'
 import { freshPinia } from '../../test/mountWithQuasar'
 import ShopCharity from './ShopCharity.vue'
-import { mountShopScreen, SHOP } from './testShop'
+import { SHOP, closeResult, mountShopScreen, pressConfirm, sentBody } from './testShop'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
@@ -26,12 +26,7 @@ async function fill(w: VueWrapper, { charity, amount, preset }: { charity?: stri
   await flushPromises()
 }
 
-async function confirm(w: VueWrapper) {
-  await w.get('.shop-confirm').trigger('click')
-  await flushPromises()
-}
-
-const purchaseBody = () => call.mock.calls.find(([endpoint]) => endpoint === 'shop/charity')?.[2]
+const purchaseBody = () => sentBody(call, 'shop/charity')
 
 describe('ShopCharity confirm', () => {
   it.each([
@@ -43,7 +38,7 @@ describe('ShopCharity confirm', () => {
   ])('refuses %s', async (_, shop, input, message) => {
     const { wrapper } = await mountShopScreen(ShopCharity, call, pinia, { shop })
     await fill(wrapper, input)
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(teller.showError).toHaveBeenCalledWith(message)
     expect(purchaseBody()).toBeUndefined()
   })
@@ -55,7 +50,7 @@ describe('ShopCharity confirm', () => {
   ])('sends %s', async (_, shop, input, amount) => {
     const { wrapper } = await mountShopScreen(ShopCharity, call, pinia, { shop })
     await fill(wrapper, input)
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(teller.showError).not.toHaveBeenCalled()
     expect(purchaseBody()).toEqual({ charity: input.charity, amount, payMethod: 'kavrin' })
   })
@@ -75,9 +70,8 @@ describe('ShopCharity amount', () => {
   it('a successful donation ends on the shop home after "بستن"', async () => {
     const { wrapper, router } = await mountShopScreen(ShopCharity, call, pinia)
     await fill(wrapper, { charity: 'mahak', preset: 0 })
-    await confirm(wrapper)
-    ;[...document.querySelectorAll<HTMLButtonElement>('.purchase-result-close')].pop()!.click()
-    await flushPromises()
+    await pressConfirm(wrapper)
+    await closeResult()
     expect(router.currentRoute.value.path).toBe('/shop')
     wrapper.unmount()
   })

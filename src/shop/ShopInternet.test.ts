@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { QSelect } from 'quasar'
 import { freshPinia } from '../../test/mountWithQuasar'
 import ShopInternet from './ShopInternet.vue'
-import { mountShopScreen } from './testShop'
+import { closeResult, mountShopScreen, pressConfirm, sentBody } from './testShop'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
@@ -28,12 +28,7 @@ async function choose(w: VueWrapper, { mobile, period, bundle }: { mobile?: stri
   await flushPromises()
 }
 
-async function confirm(w: VueWrapper) {
-  await w.get('.shop-confirm').trigger('click')
-  await flushPromises()
-}
-
-const purchaseBody = () => call.mock.calls.find(([endpoint]) => endpoint === 'shop/internet')?.[2]
+const purchaseBody = () => sentBody(call, 'shop/internet')
 
 describe('ShopInternet confirm', () => {
   it.each([
@@ -44,7 +39,7 @@ describe('ShopInternet confirm', () => {
   ])('refuses %s', async (_, input, message) => {
     const { wrapper } = await mountShopScreen(ShopInternet, call, pinia)
     await choose(wrapper, input)
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(teller.showError).toHaveBeenCalledWith(message)
     expect(purchaseBody()).toBeUndefined()
   })
@@ -53,7 +48,7 @@ describe('ShopInternet confirm', () => {
     const { wrapper } = await mountShopScreen(ShopInternet, call, pinia)
     await choose(wrapper, { mobile: '09351234567', period: 30, bundle: 1 })
     expect(wrapper.get('.internet-price').text()).toContain('85,000')
-    await confirm(wrapper)
+    await pressConfirm(wrapper)
     expect(purchaseBody()).toEqual({ mobile: '09351234567', operator: 'MTN', productId: 4, internetType: 'regular', simType: 'postpaid', payMethod: 'kavrin' })
   })
 })
@@ -91,9 +86,8 @@ describe('ShopInternet choice chain', () => {
   it('after a successful purchase "بستن" leaves the form as it was', async () => {
     const { wrapper, router } = await mountShopScreen(ShopInternet, call, pinia)
     await choose(wrapper, { mobile: '09351234567', period: 30, bundle: 0 })
-    await confirm(wrapper)
-    ;[...document.querySelectorAll<HTMLButtonElement>('.purchase-result-close')].pop()!.click()
-    await flushPromises()
+    await pressConfirm(wrapper)
+    await closeResult()
     expect(router.currentRoute.value.path).toBe('/shop/screen')
     expect(wrapper.get('.internet-price').text()).toContain('79,000')
     wrapper.unmount()

@@ -1,5 +1,6 @@
 // Shop data and mounting for the shop's component tests (imported by tests only).
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Mock } from 'vitest'
 import type { Component } from 'vue'
 import { mountWithQuasar, type freshPinia } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
@@ -72,4 +73,19 @@ export async function mountShopScreen(
   })
   await flushPromises()
   return mounted
+}
+
+/** Presses the form's confirm button and lets the purchase settle. */
+export async function pressConfirm(w: VueWrapper) {
+  await w.get('.shop-confirm').trigger('click')
+  await flushPromises()
+}
+
+/** The body of the call to `endpoint`, if one was sent. */
+export const sentBody = (call: Mock, endpoint: string) => call.mock.calls.find(([e]) => e === endpoint)?.[2]
+
+/** Presses "بستن" on the purchase answer (the dialog is drawn outside the screen). */
+export async function closeResult() {
+  ;[...document.querySelectorAll<HTMLButtonElement>('.purchase-result-close')].pop()!.click()
+  await flushPromises()
 }

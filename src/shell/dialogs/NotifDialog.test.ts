@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useAppStore } from '@/core/appStore'
 import { setNavigator } from '@/core/navigation'
 import { installFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
-import { mountWithQuasar } from '../../../test/mountWithQuasar'
 import { Teller } from '../teller'
-import CustomDialogs from './CustomDialogs.vue'
 import './NotifDialog.vue'
 import { notifContent } from './notifContent'
+import { dialogHostPerTest, settle } from './testHost'
 
 const app = { title: 'برنامه', callback: 'app', value: 'x' }
 const inside = { title: 'کیف پول', callback: 'navigateToInternal', value: '/wallet' }
@@ -48,26 +46,13 @@ describe('what the notification dialog shows', () => {
 
 describe('notification dialog', () => {
   let fake: FakePlatform
-  const hosts: { unmount(): void }[] = []
+  const mountHost = dialogHostPerTest()
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake = installFakePlatform()
   })
-  afterEach(() => {
-    for (const host of hosts.splice(0)) host.unmount()
-    vi.useRealTimers()
-    document.body.replaceChildren()
-  })
-
-  async function settle() {
-    await flushPromises()
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
 
   async function show(payload: unknown) {
-    const mounted = await mountWithQuasar(CustomDialogs, { attachTo: document.body })
-    hosts.push(mounted.wrapper)
+    const mounted = await mountHost()
     setNavigator(mounted.router)
     Teller.showNotifDialog(payload)
     await settle()

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useAppStore } from '@/core/appStore'
 import { installFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
-import { mountWithQuasar } from '../../../test/mountWithQuasar'
 import { Teller } from '../teller'
-import CustomDialogs from './CustomDialogs.vue'
 import './UpdateDialog.vue'
+import { dialogHostPerTest, settle } from './testHost'
 import { DOWNLOAD_FAILED, nextUpdateProgress, progressLabel, UPDATE_FAILED, type UpdateProgress } from './updateSteps'
 
 vi.mock('@/core/navigation', () => ({ currentRoute: vi.fn(async () => ({ name: 'home', path: '/' })) }))
@@ -15,27 +14,14 @@ const dialog = () => document.querySelector<HTMLElement>('[data-testid="update-d
 const press = (label: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.q-dialog .q-btn')).find((b) => b.textContent?.trim() === label)!.click()
 
-async function settle() {
-  await flushPromises()
-  vi.advanceTimersByTime(1000)
-  await flushPromises()
-}
-
 let fake: FakePlatform
-const hosts: { unmount(): void }[] = []
+const mountHost = dialogHostPerTest()
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fake = installFakePlatform()
-})
-afterEach(() => {
-  for (const host of hosts.splice(0)) host.unmount()
-  vi.useRealTimers()
-  document.body.replaceChildren()
 })
 
 async function show(data: unknown) {
-  const mounted = await mountWithQuasar(CustomDialogs, { attachTo: document.body })
-  hosts.push(mounted.wrapper)
+  await mountHost()
   Teller.showUpdateDialog(data)
   await settle()
   return useAppStore()

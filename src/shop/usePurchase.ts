@@ -1,0 +1,43 @@
+// The confirm step every shop form shares: check the form, send it once, show the answer.
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { Teller } from '@/shell/teller'
+import type { PurchaseResult } from './types'
+import { useShopStore } from './shopStore'
+
+/**
+ * `check` answers the first fault of the form (or null); `send` makes the purchase. After a
+ * success "بستن" returns to the shop home unless `stay` keeps the form for another purchase.
+ */
+export function usePurchase(
+  check: () => string | null,
+  send: () => Promise<PurchaseResult | null>,
+  { stay = false } = {},
+) {
+  const router = useRouter()
+  const shopStore = useShopStore()
+  const sending = ref(false)
+  const resultShown = ref(false)
+
+  async function confirm() {
+    const error = check()
+    if (error) {
+      Teller.showError(error)
+      return
+    }
+    sending.value = true
+    const answer = await send()
+    if (answer) {
+      shopStore.setResultData(answer)
+      resultShown.value = true
+    }
+    sending.value = false
+  }
+
+  function closeResult() {
+    if (!stay && shopStore.resultData?.status === 'success') void router.replace('/shop')
+    resultShown.value = false
+  }
+
+  return { sending, resultShown, confirm, closeResult }
+}
