@@ -336,10 +336,12 @@ for (const [viewName, viewport] of [
         let findings: Finding[]
         try {
           await s.open(page, ids)
+          // a picture of every state, to look at beside the figures
+          await page.screenshot({ path: `e2e/artifacts/a11y-${s.route}-${s.state.replace(/\W+/g, '_')}-${who}-${viewport.width}.png` })
           findings = await auditPage(page)
           findings.push(...(await focusOrder(page)))
         } catch (error) {
-          await page.screenshot({ path: `e2e/artifacts/a11y-${who}-${s.route}-${viewport.width}.png` }).catch(() => undefined)
+          await page.screenshot({ path: `e2e/artifacts/a11y-failed-${s.route}-${who}-${viewport.width}.png` }).catch(() => undefined)
           findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
         }
         failures += findings.length
