@@ -53,7 +53,7 @@ interface Row {
   method: 'GET' | 'POST' | 'PUT'
   who: 'guest' | 'demo'
   /** the screen that makes the call */
-  path: string | ((ids: { ticketId: number }) => string)
+  path: string | ((ids: { ticketId: number; offerId: number }) => string)
   /** the address the call goes to, where it is not the endpoint itself */
   pattern?: RegExp
   /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
@@ -122,6 +122,14 @@ const ROWS: Row[] = [
   { endpoint: 'request/list', method: 'GET', who: 'demo', path: '/requests' },
   { endpoint: 'prices', method: 'GET', who: 'demo', path: '/prices' },
   { endpoint: 'club', method: 'GET', who: 'demo', path: '/club' },
+  {
+    endpoint: 'club/{id}/purchase',
+    method: 'POST',
+    who: 'demo',
+    path: (ids) => `/club/item/${ids.offerId}`,
+    pattern: /\/user\/club\/\d+\/purchase\/\?/,
+    act: async (page) => void (await page.locator('[data-test="club-get-code"]').click()),
+  },
   { endpoint: 'club/scores', method: 'GET', who: 'demo', path: '/club/scores' },
   { endpoint: 'club/offers', method: 'GET', who: 'demo', path: '/club/offers' },
   { endpoint: 'wallet/asanPardakht/balance', method: 'GET', who: 'demo', path: '/wallet' },
@@ -297,7 +305,9 @@ for (const row of ROWS) {
     let hung: () => void = () => undefined
     const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
     const tickets = token ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token) : null
-    const path = typeof row.path === 'function' ? row.path({ ticketId: tickets?.data.list[0]?.id ?? 1 }) : row.path
+    const club = token ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, token) : null
+    const ids = { ticketId: tickets?.data.list[0]?.id ?? 1, offerId: club?.data.items[0]?.id ?? 1 }
+    const path = typeof row.path === 'function' ? row.path(ids) : row.path
     await page.route(pattern, async (route) => {
       if (!fault || route.request().method() !== row.method) return route.continue()
       if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
