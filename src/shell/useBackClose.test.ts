@@ -49,7 +49,7 @@ describe('the back key with a screen dialog open', () => {
     ['club code', ClubCodeDialog, { modelValue: true, message: 'کد شما', code: 'KTB-1' }],
     ['purchase result', PurchaseResultDialog, { modelValue: true, persistent: false }],
   ])('closes the %s dialog and neither exits nor warns', async (_name, component, props) => {
-    const { wrapper } = await mountWithQuasar(component as never, { props, attachTo: document.body })
+    const { wrapper } = await mountWithQuasar(component as never, { props: props as never, attachTo: document.body })
     await flushPromises()
     expect(shown()).toBe(1)
     await pressBack()
@@ -93,7 +93,7 @@ describe('the back key with a screen dialog open', () => {
       props: { modelValue: true, message: '', code: 'X' },
       attachTo: document.body,
     })
-    await wrapper.setProps({ modelValue: false })
+    await wrapper.setProps({ modelValue: false } as never)
     await pressBack()
     expect(Teller.showInfo).toHaveBeenCalledWith(BACK_EXIT_NOTICE)
     wrapper.unmount()
