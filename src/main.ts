@@ -23,8 +23,9 @@ app.use(Quasar, {
   plugins: { Notify },
   lang: quasarLang,
   iconSet: quasarIconSet,
-  // Quasar reads the icon rule only under `config`; its types do not declare it.
-  config: { iconMapFn } as never,
+  // Quasar reads the icon rule only under `config`; its types do not declare it. The device's
+  // back key is the app's own (appStore.onBackButton): the toolkit's history-back handler stays off.
+  config: { iconMapFn, capacitor: { backButton: false } } as never,
 })
 startPlatformBridge()
 setNavigator(router)

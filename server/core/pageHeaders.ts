@@ -74,7 +74,8 @@ export function installPageHeaders(
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+    // a page that names its own policy (the AP stand-in's form) keeps it
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
       reply.header('X-Frame-Options', 'DENY')
     }

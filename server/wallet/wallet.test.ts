@@ -142,6 +142,8 @@ describe('AP wallet', () => {
     const { read, shown, posted, ticket, url } = await grantThroughPage(u.token, 'grant')
     expect(read.data).toMatchObject({ hasAccess: false, balance: -1 })
     expect(shown.body).toContain(pageTexts.grant)
+    // the page keeps its own policy, which lets its inline sheet draw it
+    expect(shown.headers['content-security-policy']).toContain("style-src 'unsafe-inline'")
     expect(posted.statusCode).toBe(303)
     const link = parseOpeningLink(posted.headers.location as string)
     expect(link).toMatchObject({ route: '/wallet', payload: { type: 'aap', data: { status: 'success', message: pageTexts.granted } } })

@@ -120,7 +120,7 @@ describe('offer page', () => {
     expect(fake.clipboardText).toBe('KTB-AB23CD45')
     expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
     // the device's back key closes it
-    fake.pressBack()
+    await useAppStore().onBackButton()
     await flushPromises()
     await vi.waitFor(() => expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull())
     wrapper.unmount()

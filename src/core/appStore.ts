@@ -10,6 +10,7 @@ import { currentRoute, pushRoute, recheckRoute, replaceRoute } from '@/core/navi
 import { deeplinkListener } from '@/core/deeplinks'
 import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
+import { closeTopDialog } from '@/core/backClose'
 import { Teller } from '@/shell/teller'
 import { applySettingsHooks, endSession } from '@/core/features'
 import type {
@@ -346,6 +347,8 @@ export const useAppStore = defineStore('appStore', {
     async onBackButton(event?: BackButtonEvent) {
       event?.stopPropagation?.()
       if (this.dialogType) return
+      // a screen's own open dialog takes the key: it closes, and the screen stays
+      if (closeTopDialog()) return
       if ((await currentRoute())?.name !== 'home') return
       if (this.backExit) {
         this.backExit = false
