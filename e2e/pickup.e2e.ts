@@ -90,10 +90,11 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await expect(map).toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
   const box = (await map.locator('[data-test="map-view"]').boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.mouse.move(x, y)
+  // a drag long enough to leave the device position well behind, across the middle of the map
+  await page.mouse.move(x - 100, y - 60)
   await page.mouse.down()
-  await page.mouse.move(x + 60, y + 45, { steps: 5 })
-  await page.mouse.move(x + 120, y + 90, { steps: 5 })
+  await page.mouse.move(x, y + 15, { steps: 8 })
+  await page.mouse.move(x + 120, y + 90, { steps: 8 })
   await page.mouse.up()
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
