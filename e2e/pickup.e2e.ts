@@ -98,12 +98,12 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await page.mouse.up()
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
+  // the point the map reports when the address is confirmed is the one the sheet describes
+  const placed = (await map.getAttribute('data-position'))!.split(',').map(Number)
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
   const description = page.locator('.address-description textarea')
   await expect(description).not.toHaveValue('')
   const looked = await description.inputValue()
-  // read once the dialog is up, when the dragged map has come to rest
-  const placed = (await map.getAttribute('data-position'))!.split(',').map(Number)
   const created = page.waitForRequest((r) => /\/user\/address\/\?/.test(r.url()) && r.method() === 'POST')
   await page.getByRole('button', { name: 'تایید جزئیات آدرس' }).click()
   const body = (await created).postDataJSON()
