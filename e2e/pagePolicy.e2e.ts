@@ -44,7 +44,14 @@ async function visit(page: Page, path: string) {
   await expect(page.locator('.q-layout').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   // a map screen is drawn once its first tiles are in
-  if (await page.locator('.neshan-map').count()) await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible()
+  // (a map of the screen being left may still be on its way out: only a map that stays counts)
+  await expect
+    .poll(
+      async () =>
+        (await page.locator('.neshan-map:visible').count()) === 0 ||
+        (await page.locator('.neshan-map:visible .leaflet-tile-loaded').count()) > 0,
+    )
+    .toBe(true)
 }
 
 test('every screen of a signed-in user draws with no policy violation', async ({ page, app }) => {
