@@ -77,6 +77,8 @@ function preloadFonts(pattern: RegExp): Plugin {
  * With a stored token, the start page sends the settings call at once, while the application's code
  * is still loading; the API client takes the answer only if its own request is exactly this one
  * (src/core/earlyCall.ts), so any difference here costs the head start, never a wrong answer.
+ * XMLHttpRequest rather than fetch: it hands over the whole body in the task that ends the load, so an
+ * answer that is in before the code runs is ready for it at once (`arrived`).
  */
 function earlySettingsCall(): Plugin {
   let apiHost = ''
@@ -108,13 +110,22 @@ function earlySettingsCall(): Plugin {
       'App-Platform': 'web',
       'App-Version': Object.prototype.hasOwnProperty.call(manifest, 'version') ? manifest.version : ''
     }
-    var answer = fetch(url, { method: 'GET', headers: headers }).then(function (response) {
-      return response.text().then(function (text) {
-        return { status: response.status, statusText: response.statusText, text: text }
-      })
+    var early = { url: url, method: 'GET', headers: headers, answer: null, arrived: false }
+    early.answer = new Promise(function (resolve, reject) {
+      var xhr = new XMLHttpRequest()
+      xhr.open('GET', url)
+      for (var name in headers) xhr.setRequestHeader(name, headers[name])
+      xhr.onload = function () {
+        early.arrived = true
+        resolve({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText })
+      }
+      xhr.onerror = xhr.onabort = xhr.ontimeout = function () {
+        reject(new TypeError('Failed to fetch'))
+      }
+      xhr.send()
     })
-    answer.catch(function () {})
-    window.__EARLY_CALLS__ = [{ url: url, method: 'GET', headers: headers, answer: answer }]
+    early.answer.catch(function () {})
+    window.__EARLY_CALLS__ = [early]
   } catch (error) {}
 })()`
         // right after the build facts it reads, ahead of the style sheet a script would wait for

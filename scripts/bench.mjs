@@ -6,7 +6,7 @@
 //    the frame that first shows the floor's header title, CPU slowed 4×, alternated, median and spread;
 //  - the sequential request steps before that frame;
 //  - the scripting time of appending a 10-item page to a list holding 10, 200 and 1 000 rows;
-//  - the JS heap after 10 and after 1 000 ticks of the update poll.
+//  - the JS heap after 10, 1 000 and 2 000 ticks of the update poll.
 // Any other scripts/bench-*.mjs run after these.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -105,7 +105,7 @@ try {
 
   const ttl = app.state.ttl
   app.state.ttl = 0.005
-  const heap = await pollHeap(browser, app.origin, token, app.state)
+  const heap = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000])
   app.state.ttl = ttl
   console.log(`\nUpdate poll (home screen; the open request's collector comes and goes on every tick; after a forced collection)`)
   for (const h of heap) {
@@ -114,8 +114,11 @@ try {
         `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
     )
   }
-  const change = (key) => `${(((heap[1][key] - heap[0][key]) / heap[0][key]) * 100).toFixed(1)}%`
-  console.log(`  change from ${heap[0].ticks} to ${heap[1].ticks} ticks: JS heap ${change('heap')}, objects ${change('objects')}`)
+  const change = (a, b, key) => `${(((b[key] - a[key]) / a[key]) * 100).toFixed(1)}%`
+  const [first, second, third] = heap
+  console.log(`  change from ${first.ticks} to ${second.ticks} ticks: JS heap ${change(first, second, 'heap')}, objects ${change(first, second, 'objects')}, compiled code ${change(first, second, 'code')}`)
+  // the engine's optimised code for the poll's path is made once; growth that goes on would be a leak
+  console.log(`  change from ${second.ticks} to ${third.ticks} ticks: JS heap ${change(second, third, 'heap')}, objects ${change(second, third, 'objects')}, compiled code ${change(second, third, 'code')}`)
 } finally {
   await browser?.close()
   floor?.close()

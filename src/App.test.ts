@@ -56,6 +56,22 @@ describe('root', () => {
     expect(splash()).not.toBeNull()
   })
 
+  it('with the settings answer in before the code ran, draws no splash while the first navigation settles, and the splash for a start that takes longer', async () => {
+    vi.useFakeTimers()
+    window.__EARLY_CALLS__ = [{ url: 'x', method: 'GET', headers: {}, answer: new Promise(() => {}), arrived: true }]
+    try {
+      fake.storageMap.set('accessToken', 't')
+      mountApp(never)
+      await flushPromises()
+      expect(splash()).toBeNull()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(splash()).not.toBeNull()
+    } finally {
+      delete window.__EARLY_CALLS__
+      vi.useRealTimers()
+    }
+  })
+
   it('gives way to the screen once a settings record arrives', async () => {
     fake.storageMap.set('accessToken', 't')
     const { router } = mountApp(() => true)

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify } from 'quasar'
+import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/fa-IR'
 import quasarIconSet from 'quasar/icon-set/svg-material-icons'
 import 'quasar/src/css/index.sass'
@@ -14,19 +14,20 @@ import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
+import { showNoticesIn } from './shell/teller'
 
 const app = createApp(App)
 app.use(createPinia())
 // the settings call leaves now, while the app mounts; the first navigation waits for this one call
 void useAppStore().startUp()
 app.use(Quasar, {
-  plugins: { Notify },
   lang: quasarLang,
   iconSet: quasarIconSet,
   // Quasar reads the icon rule only under `config`; its types do not declare it. The device's
   // back key is the app's own (appStore.onBackButton): the toolkit's history-back handler stays off.
   config: { iconMapFn, capacitor: { backButton: false } } as never,
 })
+showNoticesIn(app)
 startPlatformBridge()
 setNavigator(router)
 followAddressChangedDuringStart(router)

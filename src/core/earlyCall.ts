@@ -17,6 +17,8 @@ export interface EarlyCall {
   method: string
   headers: Record<string, string>
   answer: Promise<EarlyAnswer>
+  /** Set by the start page once the answer is in. */
+  arrived?: boolean
 }
 
 declare global {
@@ -43,6 +45,12 @@ export function takeEarlyAnswer(url: string, method: string, headers: Record<str
     return null
   }
   return early.answer
+}
+
+/** Whether an early call's answer is already in, so the start-up steps waiting on it need no network. */
+export function earlyAnswerArrived(): boolean {
+  const calls = typeof window !== 'undefined' ? window.__EARLY_CALLS__ : undefined
+  return Array.isArray(calls) && calls.some((early) => early?.arrived === true)
 }
 
 function isRecord(value: unknown): value is Record<string, string> {

@@ -1,5 +1,6 @@
 // Notices and dialog requests. Notices are drawn by Quasar at once; dialogs
 // travel over the bus to the one dialog host.
+import type { App } from 'vue'
 import { Notify } from 'quasar'
 import { EventBus, type BusHandler } from '@/core/eventBus'
 import type { ConfirmData, DialogRequest, DialogType, LoginDialogData, MessageData } from '@/core/types'
@@ -14,6 +15,24 @@ function plainText(message: unknown): string {
   return new DOMParser().parseFromString(message, 'text/html').body.textContent ?? ''
 }
 
+// The notice container is a small app of its own; it is mounted with the first notice rather than at
+// start, so the first screen does not wait for it.
+let noticeHost: App | null = null
+
+/** Notices are drawn inside `app` (with Quasar installed), from the first one on. */
+export function showNoticesIn(app: App): void {
+  noticeHost = app
+}
+
+function ensureNoticeContainer(): void {
+  if (!noticeHost) return
+  const parentApp = noticeHost
+  noticeHost = null
+  const plugin = Notify as typeof Notify & { install(opts: object): void; __installed?: boolean }
+  plugin.install({ $q: parentApp.config.globalProperties.$q, parentApp })
+  plugin.__installed = true
+}
+
 // Notices a screen shows for its own input checks, by screen, until that screen dismisses them.
 const ownNotices = new Map<string, Set<() => void>>()
 
@@ -22,6 +41,7 @@ function notice(type: NoticeKind, message: string, owner?: string): true {
   const forget = () => {
     if (owner && dismiss) ownNotices.get(owner)?.delete(dismiss)
   }
+  ensureNoticeContainer()
   const created = Notify.create({
     type,
     message: plainText(message),
