@@ -1,6 +1,7 @@
 // The outside AP wallet as this server emulates it: a per-user permission and a ledger whose sum is
 // the balance. Every writer runs inside its caller's IMMEDIATE transaction, as with the in-app wallet.
 import type { Db } from '../db'
+import { ledgerInsert, ledgerSum } from './ledger'
 import type { LedgerEntry, SpendResult } from './wallet'
 
 export function apHasAccess(db: Db, userId: number): boolean {
@@ -17,12 +18,7 @@ export function setApAccess(db: Db, userId: number, permitted: boolean, at: numb
 }
 
 export function apLedgerBalance(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS total FROM ap_transactions WHERE user_id = ?')
-    .get(userId) as {
-    total: number
-  }
-  return row.total
+  return ledgerSum(db, 'ap_transactions', userId)
 }
 
 /** The AP balance as the app sees it: -1 while this service has no permission. */
@@ -31,14 +27,7 @@ export function apBalance(db: Db, userId: number): number {
 }
 
 export function addApTransaction(db: Db, e: LedgerEntry): number {
-  if (!Number.isSafeInteger(e.amount) || e.amount === 0)
-    throw new Error('AP amounts are non-zero whole toman')
-  const r = db
-    .prepare(
-      'INSERT INTO ap_transactions (user_id, amount, kind, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(e.userId, e.amount, e.kind, e.description ?? '', e.reference ?? null, e.at)
-  return Number(r.lastInsertRowid)
+  return ledgerInsert(db, 'ap_transactions', 'AP', e)
 }
 
 /** Takes `amount` out of the AP wallet when permitted and covered; inside the caller's transaction. */

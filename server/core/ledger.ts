@@ -1,0 +1,34 @@
+// The sum and the insert shared by the two money ledgers. The table is one of a fixed few, never a
+// name a caller passes in from outside.
+import type { Db } from '../db'
+import type { LedgerEntry } from './wallet'
+
+export type LedgerTable = 'wallet_transactions' | 'ap_transactions'
+
+const SUM_SQL: Record<LedgerTable, string> = {
+  wallet_transactions: 'SELECT COALESCE(SUM(amount), 0) AS total FROM wallet_transactions WHERE user_id = ?',
+  ap_transactions: 'SELECT COALESCE(SUM(amount), 0) AS total FROM ap_transactions WHERE user_id = ?',
+}
+
+const INSERT_SQL: Record<LedgerTable, string> = {
+  wallet_transactions:
+    'INSERT INTO wallet_transactions (user_id, amount, kind, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ap_transactions:
+    'INSERT INTO ap_transactions (user_id, amount, kind, description, reference, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+}
+
+/** The balance of one user in `table`: the sum of the user's rows. */
+export function ledgerSum(db: Db, table: LedgerTable, userId: number): number {
+  const row = db.prepare(SUM_SQL[table]).get(userId) as { total: number }
+  return row.total
+}
+
+/** One movement into `table`; `what` names the ledger in the error a bad amount throws. */
+export function ledgerInsert(db: Db, table: LedgerTable, what: string, e: LedgerEntry): number {
+  if (!Number.isSafeInteger(e.amount) || e.amount === 0)
+    throw new Error(`${what} amounts are non-zero whole toman`)
+  const r = db
+    .prepare(INSERT_SQL[table])
+    .run(e.userId, e.amount, e.kind, e.description ?? '', e.reference ?? null, e.at)
+  return Number(r.lastInsertRowid)
+}
