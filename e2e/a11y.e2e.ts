@@ -1,7 +1,7 @@
 // Every screen the app registers, in its main states (empty, loaded, a dialog open), on a phone and
 // in the desktop column: no serious or critical axe finding, nothing pressable under 44 × 44 px,
 // every input named. Then sign-in and a pickup with the keyboard alone.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall } from './fixtures'
 import {
   DESKTOP,
@@ -82,6 +82,26 @@ async function cardPicker(page: Page) {
   await dialogShown(page)
 }
 
+/** The screen at `path` with `ready` drawn, then `opener` pressed and the dialog it opens settled. */
+const withDialog = (
+  route: string,
+  state: string,
+  who: Who,
+  path: string | ((ids: Ids) => string),
+  ready: string,
+  opener: (page: Page) => Locator,
+): State => ({
+  route,
+  state,
+  who,
+  open: async (p, ids) => {
+    await hash(p, typeof path === 'string' ? path : path(ids))
+    await shown(p, ready)
+    await opener(p).click()
+    await dialogShown(p)
+  },
+})
+
 const STATES: State[] = [
   { route: 'userLogin', state: 'loaded', who: 'guest', open: async (p) => (await hash(p, '/user/login'), shown(p, 'input')) },
   {
@@ -101,42 +121,14 @@ const STATES: State[] = [
   { route: 'home', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/'), shown(p, '.home-no-request')) },
   { route: 'home', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/'), shown(p, '.home-request-card')) },
   { route: 'home', state: 'side menu', who: 'demo', open: async (p) => (await hash(p, '/'), await shown(p, '.home-request-card'), menuShown(p)) },
-  {
-    route: 'home',
-    state: 'cancel dialog',
-    who: 'demo',
-    open: async (p) => {
-      await hash(p, '/')
-      await shown(p, '.home-request-card')
-      await p.locator('.home-cancel').click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('home', 'cancel dialog', 'demo', '/', '.home-request-card', (p) => p.locator('.home-cancel')),
   { route: 'userProfile', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/user/profile'), shown(p, 'form input')) },
-  {
-    route: 'userProfile',
-    state: 'birth date dialog',
-    who: 'demo',
-    open: async (p) => {
-      await hash(p, '/user/profile')
-      await shown(p, 'form input')
-      await p.locator('.birth-date-field, [data-test="birth-date"]').first().click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('userProfile', 'birth date dialog', 'demo', '/user/profile', 'form input', (p) =>
+    p.locator('.birth-date-field, [data-test="birth-date"]').first(),
+  ),
   { route: 'requestAddress', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/request/address'), shown(p, '.confirm-address')) },
   { route: 'requestAddress', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/request/address'), shown(p, '.saved-address')) },
-  {
-    route: 'requestAddress',
-    state: 'details dialog',
-    who: 'fresh',
-    open: async (p) => {
-      await hash(p, '/request/address')
-      await shown(p, '.confirm-address')
-      await p.locator('.confirm-address').click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('requestAddress', 'details dialog', 'fresh', '/request/address', '.confirm-address', (p) => p.locator('.confirm-address')),
   {
     route: 'requestScheduling',
     state: 'loaded',
@@ -159,17 +151,9 @@ const STATES: State[] = [
   // an empty address book shows only its add button
   { route: 'addresses', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/addresses'), shown(p, '.address-list .q-btn')) },
   { route: 'addresses', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/addresses'), shown(p, '[data-test="address-card"]')) },
-  {
-    route: 'addresses',
-    state: 'delete dialog',
-    who: 'demo',
-    open: async (p) => {
-      await hash(p, '/addresses')
-      await shown(p, '[data-test="address-card"]')
-      await p.getByRole('button', { name: 'حذف آدرس' }).first().click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('addresses', 'delete dialog', 'demo', '/addresses', '[data-test="address-card"]', (p) =>
+    p.getByRole('button', { name: 'حذف آدرس' }).first(),
+  ),
   { route: 'addressAdd', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/address/add'), shown(p, '.neshan-map')) },
   {
     // reached from the loaded address book only: the screen edits an address the store holds
@@ -184,30 +168,12 @@ const STATES: State[] = [
     },
   },
   { route: 'prices', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/prices'), shown(p, '.price-card')) },
-  {
-    route: 'prices',
-    state: 'description dialog',
-    who: 'demo',
-    open: async (p) => {
-      await hash(p, '/prices')
-      await shown(p, '.price-card')
-      await p.locator('.price-more').first().click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('prices', 'description dialog', 'demo', '/prices', '.price-card', (p) => p.locator('.price-more').first()),
   { route: 'club', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club'), shown(p, '.club-offer, [data-test="club-offer"], .q-tab')) },
   { route: 'clubItem', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/club/item/${ids.offerId}`), shown(p, '[data-test="club-get-code"]')) },
-  {
-    route: 'clubItem',
-    state: 'code dialog',
-    who: 'demo',
-    open: async (p, ids) => {
-      await hash(p, `/club/item/${ids.offerId}`)
-      await shown(p, '[data-test="club-get-code"]')
-      await p.locator('[data-test="club-get-code"]').click()
-      await dialogShown(p)
-    },
-  },
+  withDialog('clubItem', 'code dialog', 'demo', (ids) => `/club/item/${ids.offerId}`, '[data-test="club-get-code"]', (p) =>
+    p.locator('[data-test="club-get-code"]'),
+  ),
   { route: 'ClubScoreList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/scores'), shown(p, EMPTY)) },
   { route: 'ClubScoreList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/scores'), shown(p, '.list-wrapper__grid')) },
   { route: 'ClubOfferList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/offers'), shown(p, EMPTY)) },
