@@ -163,3 +163,16 @@ test('the home button and the side menu entry of the shop open the shop home', a
   await expect(page).toHaveURL(/#\/shop$/)
   await expect(page.locator('.shop-entry')).toHaveCount(3)
 })
+
+test("a top-up's own error notice stands above the fixed confirm bar, not over its button", async ({ page, app }) => {
+  await app.signInDemo(page)
+  await page.goto('/#/shop/charge')
+  const confirm = page.locator('.shop-confirm-bar .shop-confirm')
+  await expect(confirm).toBeVisible()
+  await confirm.click()
+  await expect(page.locator('.q-notification').first()).toBeVisible()
+  // the list the notice settles in (the notice itself may still be sliding in)
+  const list = page.locator('.q-notifications__list--bottom', { has: page.locator('.q-notification') })
+  const [n, c] = [(await list.boundingBox())!, (await confirm.boundingBox())!]
+  expect(n.y + n.height).toBeLessThanOrEqual(c.y)
+})
