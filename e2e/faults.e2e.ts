@@ -53,7 +53,7 @@ interface Row {
   method: 'GET' | 'POST' | 'PUT'
   who: 'guest' | 'demo'
   /** the screen that makes the call */
-  path: string | ((ids: { ticketId: number; offerId: number }) => string)
+  path: string | ((ids: { ticketId: number; offerId: number; requestId: number }) => string)
   /** the address the call goes to, where it is not the endpoint itself */
   pattern?: RegExp
   /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
@@ -203,6 +203,46 @@ const ROWS: Row[] = [
   },
   { endpoint: 'messages', method: 'GET', who: 'demo', path: '/messages' },
   { endpoint: 'singlePage', method: 'GET', who: 'demo', path: '/rules' },
+  { endpoint: 'request/{id}', method: 'GET', who: 'demo', path: (ids) => `/request/${ids.requestId}`, pattern: /\/user\/request\/\d+\/\?/ },
+  {
+    endpoint: 'ticket/{id}',
+    method: 'PUT',
+    who: 'demo',
+    path: (ids) => `/ticket/view/${ids.ticketId}`,
+    pattern: /\/user\/ticket\/\d+\/\?/,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'پاسخ جدید' }).click()
+      await page.getByRole('dialog').getByLabel('متن پیام').fill('پیگیری دوباره')
+      await page.getByRole('dialog').getByRole('button', { name: 'ارسال پیام' }).click()
+    },
+    kept: { field: (page) => page.getByRole('dialog').getByLabel('متن پیام'), value: 'پیگیری دوباره' },
+  },
+  {
+    endpoint: 'shop/charge',
+    method: 'POST',
+    who: 'demo',
+    path: '/shop/charge',
+    handled: true,
+    act: async (page) => {
+      await page.locator('.charge-mobile input').fill('09351234567')
+      await page.locator('.amount-field input').fill('12345')
+      await page.getByRole('button', { name: 'تایید نهایی' }).click()
+    },
+    kept: { field: (page) => page.locator('.amount-field input'), value: '12,345' },
+  },
+  {
+    endpoint: 'cardNumber',
+    method: 'POST',
+    who: 'demo',
+    path: '/wallet/withdrawal',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+      const picker = page.locator('.card-numbers')
+      await picker.getByPlaceholder('کارت بانکی 16 رقمی').fill('6037991234567893')
+      await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+    },
+    kept: { field: (page) => page.locator('.card-numbers').getByPlaceholder('کارت بانکی 16 رقمی'), value: '6037 9912 3456 7893' },
+  },
 ]
 
 /** What the page shows after the fault, judged; an empty list means it held. */
@@ -306,7 +346,12 @@ for (const row of ROWS) {
     const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
     const tickets = token ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token) : null
     const club = token ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, token) : null
-    const ids = { ticketId: tickets?.data.list[0]?.id ?? 1, offerId: club?.data.items[0]?.id ?? 1 }
+    const requests = token ? await api<{ list: Array<{ id: number }> }>('GET', 'request/list', { page: 1 }, token) : null
+    const ids = {
+      ticketId: tickets?.data.list[0]?.id ?? 1,
+      offerId: club?.data.items[0]?.id ?? 1,
+      requestId: requests?.data.list[0]?.id ?? 1,
+    }
     const path = typeof row.path === 'function' ? row.path(ids) : row.path
     await page.route(pattern, async (route) => {
       if (!fault || route.request().method() !== row.method) return route.continue()
