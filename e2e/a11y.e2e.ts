@@ -501,6 +501,21 @@ const DIALOGS: Array<{ state: string; open: (page: Page, ids: Ids & { reviewId: 
       await p.unroute(/\/user\/settings\/\?/)
     },
   },
+  {
+    state: 'notification dialog',
+    open: async (p) => {
+      const notification = {
+        title: 'جشنواره پاییز',
+        content: 'این هفته پسماند خشک را با قیمت بیشتر بفروشید.',
+        actions: [{ title: 'قیمت ها', callback: 'navigateToInternal', value: '/prices' }],
+      }
+      const queued = await p.request.post('/dev/notifications', { data: { mob: DEMO_MOBILE, notification } })
+      expect(queued.ok()).toBe(true)
+      await hash(p, '/')
+      await expect(p.getByTestId('notif-dialog')).toBeVisible()
+      await dialogShown(p)
+    },
+  },
 ]
 
 for (const [viewName, viewport] of [
