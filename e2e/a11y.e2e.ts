@@ -2,6 +2,7 @@
 // in the desktop column: no serious or critical axe finding, nothing pressable under 44 × 44 px,
 // every input named. Then sign-in and a pickup with the keyboard alone.
 import type { Locator, Page } from '@playwright/test'
+import { setApAccess } from '../server/core/apWallet'
 import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall } from './fixtures'
 import {
   DESKTOP,
@@ -411,3 +412,123 @@ test.describe('with the keyboard alone, from the wallet', () => {
     await expect(page.locator('.q-notification.bg-positive')).toBeVisible()
   })
 })
+
+/** Dialogs that need more than a screen to come up: each opened, then audited like the states above. */
+const DIALOGS: Array<{ state: string; open: (page: Page, ids: Ids & { reviewId: number }) => Promise<void> }> = [
+  {
+    state: 'ticket reply dialog',
+    open: async (p, ids) => {
+      await hash(p, `/ticket/view/${ids.ticketId}`)
+      await settled(p)
+      await p.getByRole('button', { name: 'پاسخ جدید' }).click()
+      await dialogShown(p)
+    },
+  },
+  {
+    state: 'AP transfer dialog',
+    open: async (p) => {
+      await hash(p, '/wallet')
+      await settled(p, '[data-test="kavrin-balance"] .rich-text')
+      await p.getByRole('button', { name: 'انتقال به آپ' }).click()
+      await dialogShown(p)
+    },
+  },
+  {
+    state: 'purchase result dialog',
+    open: async (p) => {
+      await hash(p, '/shop/charge')
+      await settled(p)
+      await p.locator('.charge-mobile input').fill('09351234567')
+      await p.locator('.amount-field input').fill('10000')
+      await p.getByRole('button', { name: 'تایید نهایی' }).click()
+      await expect(p.locator('.purchase-result')).toBeVisible()
+      await dialogShown(p)
+    },
+  },
+  {
+    state: 'review dialog',
+    open: async (p, ids) => {
+      await hash(p, `/request/${ids.reviewId}`)
+      await settled(p, '.details-review')
+      await p.locator('.details-review').click()
+      await expect(p.locator('.review-dialog .review-rating')).toBeVisible()
+      await dialogShown(p)
+    },
+  },
+  {
+    state: 'update dialog',
+    open: async (p) => {
+      await p.route(/\/user\/settings\/\?/, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'outdated', message: 'نسخه جدید برنامه منتشر شده است.', data: null }) }),
+      )
+      await hash(p, '/')
+      await expect(p.getByTestId('update-dialog')).toBeVisible()
+      await dialogShown(p)
+      await p.unroute(/\/user\/settings\/\?/)
+    },
+  },
+  {
+    state: 'notification dialog',
+    open: async (p) => {
+      const notification = {
+        title: 'جشنواره پاییز',
+        content: 'این هفته پسماند خشک را با قیمت بیشتر بفروشید.',
+        actions: [{ title: 'قیمت ها', callback: 'navigateToInternal', value: '/prices' }],
+      }
+      const queued = await p.request.post('/dev/notifications', { data: { mob: DEMO_MOBILE, notification } })
+      expect(queued.ok()).toBe(true)
+      await hash(p, '/')
+      await expect(p.getByTestId('notif-dialog')).toBeVisible()
+      await dialogShown(p)
+    },
+  },
+]
+
+for (const [viewName, viewport] of [
+  ['phone 360×740', PHONE],
+  ['desktop 1280×800', DESKTOP],
+] as const) {
+  test(`${viewName}: dialogs of a demo user`, async ({ page, api, server }) => {
+    test.setTimeout(120_000)
+    await page.setViewportSize(viewport)
+    const ids = await demoIds(api)
+    const token = await tokenFor(api, DEMO_MOBILE)
+    const demoId = (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
+    setApAccess(server.app.ctx.db, demoId, true, Date.now())
+    let reviewId = ids.requestId
+    const requests = await api<{ list: Array<{ id: number }> }>('GET', 'request/list', { page: 1 }, token)
+    for (const { id } of requests.data.list) {
+      const details = await api<{ actionButtons?: { review?: string } }>('GET', `request/${id}`, {}, token)
+      if (details.data?.actionButtons?.review) {
+        reviewId = id
+        break
+      }
+    }
+    await page.addInitScript((t) => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('accessToken', t)
+    }, token)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const report: string[] = []
+    let failures = 0
+    for (const d of DIALOGS) {
+      let findings: Finding[]
+      try {
+        await d.open(page, { ...ids, reviewId })
+        await page.screenshot({ path: `e2e/artifacts/a11y-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` })
+        findings = await auditPage(page)
+        findings.push(...(await focusOrder(page)))
+      } catch (error) {
+        await page.screenshot({ path: `e2e/artifacts/a11y-failed-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` }).catch(() => undefined)
+        findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
+      }
+      failures += findings.length
+      const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${d.state}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
+      console.log(`[${viewName}] ${lines.join('\n')}`)
+      report.push(...lines)
+    }
+    setApAccess(server.app.ctx.db, demoId, false, Date.now())
+    expect(errors).toEqual([])
+    expect(failures, report.join('\n')).toBe(0)
+  })
+}

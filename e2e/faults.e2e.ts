@@ -4,6 +4,8 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { setApAccess } from '../server/core/apWallet'
+import { bookFirstWindow } from './booking'
 import { test, expect, DEMO_MOBILE, FIXED_SMS_CODE, tokenFor } from './fixtures'
 
 // The address step's map asks for the device position when it opens.
@@ -50,10 +52,10 @@ const FAULTS: Fault[] = [
 interface Row {
   /** endpoint as the app names it, and the method of the call */
   endpoint: string
-  method: 'GET' | 'POST' | 'PUT'
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   who: 'guest' | 'demo'
   /** the screen that makes the call */
-  path: string | ((ids: { ticketId: number; offerId: number }) => string)
+  path: string | ((ids: { ticketId: number; offerId: number; requestId: number; reviewId: number; pickupId: number }) => string)
   /** the address the call goes to, where it is not the endpoint itself */
   pattern?: RegExp
   /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
@@ -65,6 +67,10 @@ interface Row {
    * message, never with a sign-out of its own (only the settings call signs out).
    */
   handled?: boolean
+  /** the demo account is given access to its AP wallet for this row (and loses it after) */
+  apAccess?: boolean
+  /** the demo account has a pickup booked for this row (cancelled after) */
+  pickup?: boolean
   /** what this row shows instead, where its screen answers a fault its own way */
   instead?: Record<string, Expect>
 }
@@ -203,6 +209,133 @@ const ROWS: Row[] = [
   },
   { endpoint: 'messages', method: 'GET', who: 'demo', path: '/messages' },
   { endpoint: 'singlePage', method: 'GET', who: 'demo', path: '/rules' },
+  { endpoint: 'request/{id}', method: 'GET', who: 'demo', path: (ids) => `/request/${ids.requestId}`, pattern: /\/user\/request\/\d+\/\?/ },
+  {
+    endpoint: 'ticket/{id}',
+    method: 'PUT',
+    who: 'demo',
+    path: (ids) => `/ticket/view/${ids.ticketId}`,
+    pattern: /\/user\/ticket\/\d+\/\?/,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'پاسخ جدید' }).click()
+      await page.getByRole('dialog').getByLabel('متن پیام').fill('پیگیری دوباره')
+      await page.getByRole('dialog').getByRole('button', { name: 'ارسال پیام' }).click()
+    },
+    kept: { field: (page) => page.getByRole('dialog').getByLabel('متن پیام'), value: 'پیگیری دوباره' },
+  },
+  {
+    endpoint: 'shop/charge',
+    method: 'POST',
+    who: 'demo',
+    path: '/shop/charge',
+    handled: true,
+    act: async (page) => {
+      await page.locator('.charge-mobile input').fill('09351234567')
+      await page.locator('.amount-field input').fill('12345')
+      await page.getByRole('button', { name: 'تایید نهایی' }).click()
+    },
+    kept: { field: (page) => page.locator('.amount-field input'), value: '12,345' },
+  },
+  {
+    endpoint: 'cardNumber',
+    method: 'POST',
+    who: 'demo',
+    path: '/wallet/withdrawal',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+      const picker = page.locator('.card-numbers')
+      await picker.getByPlaceholder('کارت بانکی 16 رقمی').fill('6037991234567893')
+      await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
+    },
+    kept: { field: (page) => page.locator('.card-numbers').getByPlaceholder('کارت بانکی 16 رقمی'), value: '6037 9912 3456 7893' },
+  },
+  {
+    endpoint: 'request',
+    method: 'DELETE',
+    who: 'demo',
+    path: '/',
+    pickup: true,
+    act: async (page) => {
+      await page.locator('.home-cancel').click()
+      await page.getByRole('button', { name: 'تایید' }).click()
+    },
+  },
+  {
+    endpoint: 'request/{id}/review',
+    method: 'POST',
+    who: 'demo',
+    path: (ids) => `/request/${ids.reviewId}`,
+    pattern: /\/user\/request\/\d+\/review\/\?/,
+    act: async (page) => {
+      await page.locator('.details-review').click()
+      const dialog = page.locator('.review-dialog')
+      await dialog.locator('.review-rating .q-rating__icon-container').nth(3).click()
+      await dialog.getByRole('button', { name: 'ارسال' }).click()
+    },
+  },
+  {
+    endpoint: 'wallet/asanPardakht/withdraw',
+    method: 'POST',
+    who: 'demo',
+    path: '/wallet',
+    apAccess: true,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'انتقال به آپ' }).click()
+      await page.getByPlaceholder('وارد کردن مبلغ دلخواه').fill('20000')
+      await page.getByRole('button', { name: 'انتقال', exact: true }).click()
+    },
+    kept: { field: (page) => page.getByPlaceholder('وارد کردن مبلغ دلخواه'), value: '20,000' },
+  },
+  {
+    endpoint: 'wallet/asanPardakht/resetPermission',
+    method: 'POST',
+    who: 'demo',
+    path: '/wallet',
+    apAccess: true,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'لغو دسترسی آپ' }).click()
+      await page.getByRole('button', { name: 'تایید' }).click()
+    },
+  },
+  {
+    endpoint: 'shop/internet',
+    method: 'POST',
+    who: 'demo',
+    path: '/shop/internet',
+    handled: true,
+    act: async (page) => {
+      await page.locator('.internet-mobile input').fill('09351234567')
+      await page.locator('.internet-period').click()
+      await page.getByRole('option', { name: '7 روزه' }).click()
+      await page.locator('.internet-bundle').click()
+      await page.getByRole('option', { name: /بسته ۷ گیگابایت هفتگی/ }).click()
+      await page.getByRole('button', { name: 'تایید', exact: true }).click()
+    },
+    kept: { field: (page) => page.locator('.internet-mobile input'), value: '09351234567' },
+  },
+  {
+    endpoint: 'request/{id}/cancel',
+    method: 'PUT',
+    who: 'demo',
+    path: (ids) => `/request/${ids.pickupId}`,
+    pattern: /\/user\/request\/\d+\/cancel\/\?/,
+    pickup: true,
+    act: async (page) => {
+      await page.locator('.details-cancel').click()
+      await page.getByRole('button', { name: 'تایید' }).click()
+    },
+  },
+  {
+    endpoint: 'address/{id}',
+    method: 'DELETE',
+    who: 'demo',
+    path: '/addresses',
+    pattern: /\/user\/address\/\d+\/\?/,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'حذف آدرس' }).first().click()
+      await page.getByRole('button', { name: 'تایید' }).click()
+    },
+  },
 ]
 
 /** What the page shows after the fault, judged; an empty list means it held. */
@@ -289,7 +422,7 @@ function record(endpoint: string, cells: Record<string, string>) {
 }
 
 for (const row of ROWS) {
-  test(`${row.method} ${row.endpoint}: every fault held`, async ({ page, api }) => {
+  test(`${row.method} ${row.endpoint}: every fault held`, async ({ page, api, server }) => {
     test.setTimeout(120_000)
     const token = row.who === 'demo' ? await tokenFor(api, DEMO_MOBILE) : null
     if (token) {
@@ -306,7 +439,28 @@ for (const row of ROWS) {
     const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
     const tickets = token ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token) : null
     const club = token ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, token) : null
-    const ids = { ticketId: tickets?.data.list[0]?.id ?? 1, offerId: club?.data.items[0]?.id ?? 1 }
+    const requests = token ? await api<{ list: Array<{ id: number }> }>('GET', 'request/list', { page: 1 }, token) : null
+    const ids = {
+      ticketId: tickets?.data.list[0]?.id ?? 1,
+      offerId: club?.data.items[0]?.id ?? 1,
+      requestId: requests?.data.list[0]?.id ?? 1,
+      reviewId: 1,
+      pickupId: 1,
+    }
+    // a pickup whose details offer a review
+    for (const { id } of requests?.data.list ?? []) {
+      const details = await api<{ actionButtons?: { review?: string } }>('GET', `request/${id}`, {}, token)
+      if (details.data?.actionButtons?.review) {
+        ids.reviewId = id
+        break
+      }
+    }
+    const demoId = () => (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
+    if (row.apAccess) setApAccess(server.app.ctx.db, demoId(), true, Date.now())
+    if (row.pickup && token) {
+      const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
+      ids.pickupId = await bookFirstWindow(api, token, addresses.data[0].id)
+    }
     const path = typeof row.path === 'function' ? row.path(ids) : row.path
     await page.route(pattern, async (route) => {
       if (!fault || route.request().method() !== row.method) return route.continue()
@@ -346,6 +500,8 @@ for (const row of ROWS) {
       cells[f.name] = wrong.length ? 'BROKE' : 'held'
       if (wrong.length) broke.push(`${f.name}: ${wrong.join('; ')}`)
     }
+    if (row.apAccess) setApAccess(server.app.ctx.db, demoId(), false, Date.now())
+    if (row.pickup) await api('DELETE', 'request', {}, token)
     record(`${row.method} ${row.endpoint}`, cells)
     expect(broke, `${row.method} ${row.endpoint}`).toEqual([])
   })
