@@ -336,7 +336,26 @@ const ROWS: Row[] = [
       await page.getByRole('button', { name: 'تایید' }).click()
     },
   },
+  {
+    endpoint: 'address/{id}',
+    method: 'PUT',
+    who: 'demo',
+    path: '/addresses',
+    pattern: /\/user\/address\/\d+\/\?/,
+    act: async (page) => {
+      // the edit screen edits an address the loaded book holds
+      await expect(page.locator('[data-test="address-card"]').first()).toBeVisible()
+      await page.evaluate((id) => (location.hash = `#/address/edit/${id}`), savedAddressId)
+      await page.getByRole('button', { name: 'تایید', exact: true }).click()
+      await page.getByLabel('عنوان', { exact: true }).fill('خانه قدیمی')
+      await page.getByRole('button', { name: 'ذخیره', exact: true }).click()
+    },
+    kept: { field: (page) => page.getByLabel('عنوان', { exact: true }), value: 'خانه قدیمی' },
+  },
 ]
+
+/** The first saved address of the demo account, for the edit screen. */
+let savedAddressId = 0
 
 /** What the page shows after the fault, judged; an empty list means it held. */
 async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Promise<string[]> {
@@ -457,6 +476,7 @@ for (const row of ROWS) {
     }
     const demoId = () => (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
     if (row.apAccess) setApAccess(server.app.ctx.db, demoId(), true, Date.now())
+    if (token) savedAddressId = (await api<Array<{ id: number }>>('GET', 'addresses', {}, token)).data[0]?.id ?? 0
     if (row.pickup && token) {
       const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
       ids.pickupId = await bookFirstWindow(api, token, addresses.data[0].id)
