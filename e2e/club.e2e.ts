@@ -59,6 +59,66 @@ test('offers filtered by category tab, with the bottom bar on every club screen'
   await shot(page, 'desktop')
 })
 
+type Box = { x: number; y: number; width: number; height: number }
+const meets = (a: Box, b: Box) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5
+
+for (const view of [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test(`${view.name}: the points button never stands over an offer's picture or text while the list scrolls`, async ({ page, app }) => {
+    await page.setViewportSize(view)
+    await app.signInAs(page)
+    await page.goto('/#/club')
+    await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
+    const button = (await page.locator('[data-test="club-score"]').boundingBox())!
+    const bar = (await page.locator('[data-test="club-score-bar"]').boundingBox())!
+    const column = (await page.locator('.q-page').boundingBox())!
+    // the button stands on an opaque band across the column, and the band is drawn over the list
+    expect(button.y).toBeGreaterThanOrEqual(bar.y)
+    expect(button.y + button.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
+    expect(Math.abs(bar.x - column.x)).toBeLessThan(1)
+    expect(Math.abs(bar.width - column.width)).toBeLessThan(1)
+    expect(await page.locator('[data-test="club-score-bar"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+
+    const parts = '.club-offer__image, .club-offer__title, .club-offer__subtitle, .club-offer__brand, .club-offer b, .club-offer__more'
+    const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
+    expect(end).toBeGreaterThan(view.height)
+    for (let y = 0; ; y = Math.min(y + 97, end)) {
+      await page.evaluate((top) => window.scrollTo(0, top), y)
+      await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(y)
+      expect(await page.locator('[data-test="club-score"]').boundingBox()).toEqual(button)
+      // near both ends of the band, and beside the button, the band itself is what shows (the
+      // side menu's swipe strip lies along the very edge)
+      const onTop = await page.evaluate(
+        ([b, s]) =>
+          [
+            [b.x + 24, b.y + 2],
+            [b.x + b.width - 24, b.y + b.height - 2],
+            [s.x - 4, s.y + s.height / 2],
+            [s.x + s.width + 4, s.y + s.height / 2],
+          ].every(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-test="club-score-bar"]'))),
+        [bar, button],
+      )
+      expect(onTop, `band on top at scroll ${y}`).toBe(true)
+      // what of the list is not hidden under the band never meets the button
+      const boxes = await page.locator(parts).evaluateAll((els) =>
+        els.map((el) => ({ name: el.className, box: el.getBoundingClientRect().toJSON() as Box })),
+      )
+      for (const { name, box } of boxes) {
+        if (box.y >= bar.y) continue
+        const seen = { ...box, height: Math.min(box.y + box.height, bar.y) - box.y }
+        expect(meets(seen, button), `${name} under the button at scroll ${y}`).toBe(false)
+      }
+      if (y === end) break
+    }
+    // room is kept under the last offer: scrolled to the end it shows whole above the band
+    const last = (await page.locator('[data-test="club-offer"]').last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(bar.y)
+    await shot(page, `${view.name}-scrolled`)
+  })
+}
+
 test('a code bought with points is shown, copied exactly and listed; a second one without enough points spends nothing', async ({
   page,
   app,
