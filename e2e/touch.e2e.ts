@@ -41,6 +41,19 @@ async function box(locator: Locator) {
   return b
 }
 
+/** Waits until the element stops moving (a carousel done gliding). */
+async function settled(locator: Locator) {
+  let last = await box(locator)
+  await expect
+    .poll(async () => {
+      const now = await box(locator)
+      const still = now.x === last.x && now.y === last.y
+      last = now
+      return still
+    })
+    .toBe(true)
+}
+
 type Box = { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width - 0.5 &&
@@ -186,6 +199,65 @@ for (const view of VIEWS) {
     await shot(page, `${view.name}-prices-cards`)
   })
 }
+
+/** The demo's saved addresses with two long titles after them, as a household might name them. */
+const LONG_TITLES = ['خانه مادربزرگ در شهرک غرب', 'انبار شماره دو، خیابان آزادی، نبش کوچه نوزدهم، پلاک ۱۲']
+
+test.describe('saved addresses on the map', () => {
+  // the map picker asks for the device position when it opens
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
+
+  for (const view of VIEWS) {
+    test(`${view.name}: every saved address shows its whole title in a chip, clear of the map's controls`, async ({ page, app }) => {
+      await page.setViewportSize(view)
+      await app.signInAs(page)
+      let titles: string[] = []
+      await page.route(/\/user\/addresses\/\?/, async (route) => {
+        const json = await (await route.fetch()).json()
+        const first = json.data[0]
+        json.data.push(...LONG_TITLES.map((title, i) => ({ ...first, id: 9000 + i, title })))
+        titles = json.data.map((a: { title: string }) => a.title)
+        await route.fulfill({ json })
+      })
+      await page.goto('/#/request/address')
+      const chips = page.locator('.saved-address')
+      await expect(chips).toHaveCount(5)
+      await expect(chips).toHaveText(titles)
+      const strip = await box(page.locator('.saved-addresses'))
+      const controls = {
+        map: await box(page.locator('.neshan-map__area')),
+        locate: await box(page.locator('[data-test="map-locate"]')),
+        search: await box(page.locator('[data-test="map-search-field"]')),
+        confirm: await box(page.locator('.confirm-address')),
+      }
+      for (const [name, control] of Object.entries(controls)) expect(overlap(strip, control), `strip over ${name}`).toBe(false)
+
+      for (const [i, chip] of (await chips.all()).entries()) {
+        // swipe the row towards its end until this chip shows whole
+        for (let swipes = 0; !inside(await box(chip), strip); swipes++) {
+          expect(swipes, `${titles[i]} never shows whole`).toBeLessThan(6)
+          const before = (await box(chip)).x
+          await page.mouse.move(strip.x + 40, strip.y + strip.height / 2)
+          await page.mouse.down()
+          await page.mouse.move(strip.x + strip.width - 40, strip.y + strip.height / 2, { steps: 6 })
+          await page.mouse.up()
+          await expect.poll(async () => (await box(chip)).x).not.toBe(before)
+          await settled(chip)
+        }
+        const b = await box(chip)
+        expect(b.height, `${titles[i]} height`).toBeGreaterThanOrEqual(MIN)
+        expect(b.width, `${titles[i]} width`).toBeGreaterThanOrEqual(MIN)
+        const label = chip.locator('.block')
+        expect(inside(await box(label), b), `${titles[i]} inside its chip`).toBe(true)
+        const clipped = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5)
+        expect(clipped, `${titles[i]} cut short`).toBe(false)
+      }
+      expect(await box(page.locator('.saved-addresses'))).toEqual(strip)
+      // as the screen stands (a full-page shot resizes the window, and the row with it)
+      await page.screenshot({ path: `e2e/artifacts/touch-${view.name}-saved-addresses.png` })
+    })
+  }
+})
 
 test("the collector's number on home is the app's own link, still dialling", async ({ page, app, api }) => {
   await assignedPickup(api, await app.signInAs(page), app.baseURL)

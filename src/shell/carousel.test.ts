@@ -74,5 +74,6 @@ describe('carousel', () => {
     const addresses = swiperSettings({ slidesPerView: 3.3, loop: false, centeredSlides: false })
     expect(addresses).toMatchObject({ slidesPerView: 3.3, loop: false, centeredSlides: false })
     expect(addresses.autoplay).toBeUndefined()
+    expect(swiperSettings({ slidesPerView: 'auto' })).toMatchObject({ slidesPerView: 'auto' })
   })
 })

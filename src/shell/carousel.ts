@@ -8,8 +8,11 @@ import 'swiper/css'
 import 'swiper/css/pagination'
 
 export interface CarouselOptions {
-  /** How many slides show at once; a fraction shows part of the next one. Default 1. */
-  slidesPerView?: number
+  /**
+   * How many slides show at once; a fraction shows part of the next one. 'auto': each slide keeps
+   * the width its own content gives it. Default 1.
+   */
+  slidesPerView?: number | 'auto'
   /** Gap between slides in pixels. */
   spaceBetween?: number
   /** The strip takes the height of the current slide. */
