@@ -22,4 +22,10 @@ describe('server-drawn pictures', () => {
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.body).not.toContain('undefined')
   })
+
+  it.each(['recycle', 'prices', 'club', 'blog'])('the home slide %s is a picture without words', async (name) => {
+    const res = await server.app.inject({ url: `/media/slides/${name}.svg` })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toMatch(/<text|<tspan/)
+  })
 })

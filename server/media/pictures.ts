@@ -1,7 +1,11 @@
 // Pictures handed out in the settings record (home carousel, store buttons), drawn here as SVG.
 const FONT = "font-family=\"Vazirmatn, Tahoma, 'DejaVu Sans', sans-serif\""
 
-function slide(opts: { from: string; to: string; title: string; line: string; art: string }): string {
+/**
+ * A home slide: a gradient card with its picture in the middle. No words are drawn into it: the
+ * carousel shows it as a picture, and a text inside a picture is not read, resized or translated.
+ */
+function slide(opts: { from: string; to: string; art: string }): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 400" width="800" height="400">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -12,11 +16,8 @@ function slide(opts: { from: string; to: string; title: string; line: string; ar
   <rect width="800" height="400" rx="28" fill="url(#bg)"/>
   <circle cx="700" cy="-20" r="160" fill="#ffffff" opacity="0.08"/>
   <circle cx="90" cy="380" r="120" fill="#ffffff" opacity="0.08"/>
-  <g transform="translate(40 90) scale(0.75)">${opts.art}</g>
-  <g ${FONT} fill="#ffffff" text-anchor="start" direction="rtl">
-    <text x="740" y="170" font-size="36" font-weight="700">${opts.title}</text>
-    <text x="740" y="230" font-size="22" opacity="0.92">${opts.line}</text>
-  </g>
+  <circle cx="400" cy="200" r="170" fill="#ffffff" opacity="0.07"/>
+  <g transform="translate(260 70)">${opts.art}</g>
 </svg>`
 }
 
@@ -59,29 +60,21 @@ export const slides: Record<string, string> = {
   recycle: slide({
     from: '#2e7d32',
     to: '#66bb6a',
-    title: 'پسماند خشک را بفروشید',
-    line: 'درخواست جمع آوری در کمتر از یک دقیقه',
     art: recycleArt,
   }),
   prices: slide({
     from: '#00695c',
     to: '#26a69a',
-    title: 'قیمت روز پسماندها',
-    line: 'کاغذ، پلاستیک، فلزات و شیشه',
     art: pricesArt,
   }),
   club: slide({
     from: '#ef6c00',
     to: '#ffa726',
-    title: 'باشگاه مشتریان',
-    line: 'امتیاز بگیرید و کد تخفیف ببرید',
     art: clubArt,
   }),
   blog: slide({
     from: '#1565c0',
     to: '#42a5f5',
-    title: 'راهنمای تفکیک از مبدا',
-    line: 'چه چیزهایی پسماند خشک هستند؟',
     art: blogArt,
   }),
 }
