@@ -158,6 +158,25 @@ describe('HomePage items', () => {
     else expect(openBrowser).not.toHaveBeenCalled()
   })
 
+  it('asks for the slide pictures only after the first paint, holding their place until each arrives', async () => {
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => (frames.push(run), frames.length))
+    try {
+      const { wrapper } = await open(null, { slider })
+      const images = () => wrapper.findAll('.home-slide-image')
+      expect(images().map((img) => img.attributes('src'))).toEqual([undefined, undefined, undefined])
+      expect(images().every((img) => img.classes('home-slide-image--waiting'))).toBe(true)
+      frames.splice(0).forEach((run) => run(0))
+      await vi.waitFor(() => expect(images()[0].attributes('src')).toBe('/1.png'))
+      expect(images().map((img) => img.attributes('src'))).toEqual(['/1.png', '/2.png', '/3.png'])
+      await images()[1].trigger('load')
+      await images()[2].trigger('error')
+      expect(images().map((img) => img.classes('home-slide-image--waiting'))).toEqual([true, false, false])
+    } finally {
+      raf.mockRestore()
+    }
+  })
+
   it('builds no carousel and no grid without homeElements', async () => {
     const { wrapper } = await open(null)
     expect(carousel.options).toBeNull()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { BACK_EXIT_NOTICE, useAppStore } from './appStore'
@@ -140,6 +141,24 @@ describe('update poll', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(callMock).toHaveBeenCalledWith('updating', 'get', { services: ['currentRequest'] }, { showError: false })
     expect((app.getOption('currentRequest') as typeof open).status.value).toBe(2)
+  })
+
+  it('a tick redraws what reads the request, not what reads the rest of the record', async () => {
+    const app = useAppStore()
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open, cached: { sidebar: [] }, user: { firstName: 'سارا' } } as never)
+    const reads = { menu: 0, user: 0, request: 0 }
+    const menu = computed(() => (reads.menu++, app.cachedOption('sidebar')))
+    const user = computed(() => (reads.user++, app.userData('firstName')))
+    const request = computed(() => (reads.request++, app.getOption('currentRequest')))
+    const readAll = () => [menu.value, user.value, request.value]
+    readAll()
+    callMock.mockResolvedValue({ currentRequest: { ...open, status: { value: 2, label: 'در راه' } } })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect((readAll()[2] as typeof open).status.value).toBe(2)
+    expect(reads).toEqual({ menu: 1, user: 1, request: 2 })
+    app.updateUserData({ firstName: 'مریم' } as never)
+    expect(readAll()[1]).toBe('مریم')
+    expect(reads.menu).toBe(1)
   })
 
   it('closes the open request when the poll answers null, and holds back its review behind an update dialog', async () => {

@@ -398,12 +398,15 @@ export const useAppStore = defineStore('appStore', {
       this.notificationPermission = value
     },
 
+    // One member of the record changes in place, so that only what reads that member is redrawn
+    // (the poll replaces currentRequest on every tick; the menu, badges and cached options stay).
     updateOption(key: string, value: unknown) {
-      this.settings = { ...(this.settings ?? {}), [key]: value }
+      if (this.settings) (this.settings as Record<string, unknown>)[key] = value
+      else this.settings = { [key]: value } as SettingsRecord
     },
 
     updateUserData(user: UserRecord) {
-      this.settings = { ...(this.settings ?? {}), user }
+      this.updateOption('user', user)
     },
 
     toggleSidebar() {

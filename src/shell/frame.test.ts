@@ -188,6 +188,26 @@ describe('side menu', () => {
     expect(drawer().querySelector('[data-testid="sidebar-name"]')).toBeNull()
   })
 
+  it('joins the layout closed after the first paint, or at once when asked open before it', async () => {
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => (frames.push(run), frames.length))
+    try {
+      const { app } = await open('/')
+      expect(document.querySelector('.q-drawer')).toBeNull()
+      app.toggleSidebar()
+      await flushPromises()
+      expect(document.querySelector('.q-drawer')).not.toBeNull()
+      app.toggleSidebar()
+      document.body.replaceChildren()
+      await open('/')
+      frames.splice(0).forEach((run) => run(0))
+      await vi.waitFor(() => expect(document.querySelector('.q-drawer')).not.toBeNull())
+      expect(useAppStore().showSidebar).toBeFalsy()
+    } finally {
+      raf.mockRestore()
+    }
+  })
+
   it('is absent while no settings record is held', async () => {
     await open('/', (app) => {
       app.settings = null
