@@ -485,7 +485,11 @@ function record(endpoint: string, cells: Record<string, string>) {
   console.log(`\nfault matrix (held / BROKE): ${held} of ${all.length} held\n${head}\n${lines.join('\n')}\n`)
 }
 
-for (const row of ROWS) {
+// Rows with steps before their call take longest: they go first, and the short loading rows fill
+// the workers at the end.
+const byLength = [...ROWS.filter((row) => row.act), ...ROWS.filter((row) => !row.act)]
+
+for (const row of byLength) {
   test(`${row.method} ${row.endpoint}: every fault held`, async ({ page, api, server }) => {
     test.setTimeout(120_000)
     const token = row.who === 'guest' ? null : await tokenFor(api, row.who === 'demo' ? DEMO_MOBILE : newMobile())
@@ -528,8 +532,12 @@ for (const row of ROWS) {
       ids.pickupId = await bookFirstWindow(api, demo, addresses.data[0].id)
     }
     const path = typeof row.path === 'function' ? row.path(ids) : row.path
+    /** which load of the screen the current fault is tried on */
+    let load = ''
+    // the page of the fault before may still be asking while the next one loads: it is answered as usual
+    const ofThisLoad = (route: Route) => new URL(route.request().frame().url()).searchParams.get('load') === load
     await page.route(pattern, async (route) => {
-      if (!fault || route.request().method() !== row.method) return route.continue()
+      if (!fault || route.request().method() !== row.method || !ofThisLoad(route)) return route.continue()
       if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
       await fault.answer(route)
     })
@@ -538,14 +546,15 @@ for (const row of ROWS) {
 
     const cells: Record<string, string> = {}
     const broke: string[] = []
-    for (const f of FAULTS) {
+    for (const [i, f] of FAULTS.entries()) {
       errors.length = 0
       fault = null
+      load = String(i)
       const asked = new Promise<void>((resolve) => (hung = resolve))
-      await page.goto('about:blank')
       // a loading screen's call is made at once; a form's only when the user sends it
       if (!row.act) fault = f
-      await page.goto(`/#${path}`)
+      // a new address each time, so that the app loads afresh (a change of the hash alone would not)
+      await page.goto(`/?load=${load}#${path}`)
       let wrong: string[]
       try {
         if (row.act) {
