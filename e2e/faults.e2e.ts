@@ -400,6 +400,17 @@ function newMobile(): string {
 /** The first saved address of the demo account, for the edit screen. */
 let savedAddressId = 0
 
+/** Settles as `promise` does, or fails with `what` after `ms` (a bound on a wait, not a wait). */
+async function within(promise: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  try {
+    await Promise.race([promise, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** What the page shows after the fault, judged; an empty list means it held. */
 async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Promise<string[]> {
   const wrong: string[] = [...errors]
@@ -424,6 +435,8 @@ async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Prom
       break
     case 'nothing':
       await seen('page left as it was', async () => {
+        // the answer has come: what it would open opens within a frame or two
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
         await expect(page.locator('.guest-login-dialog')).toHaveCount(0, { timeout })
         await expect(page.getByText(MARK)).toHaveCount(0)
       })
@@ -504,7 +517,8 @@ for (const row of byLength) {
     page.setDefaultTimeout(8_000)
 
     let fault: Fault | null = null
-    let hung: () => void = () => undefined
+    /** told when the call meets its fault: answered, or left hanging */
+    let reached: () => void = () => undefined
     const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
     const tickets = demo ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, demo) : null
     const club = demo ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, demo) : null
@@ -538,8 +552,9 @@ for (const row of byLength) {
     const ofThisLoad = (route: Route) => new URL(route.request().frame().url()).searchParams.get('load') === load
     await page.route(pattern, async (route) => {
       if (!fault || route.request().method() !== row.method || !ofThisLoad(route)) return route.continue()
-      if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
+      if (fault.answer === 'hang') return reached() // never answered: the app's time-out ends it
       await fault.answer(route)
+      reached()
     })
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
@@ -550,11 +565,11 @@ for (const row of byLength) {
       errors.length = 0
       fault = null
       load = String(i)
-      const asked = new Promise<void>((resolve) => (hung = resolve))
+      const made = new Promise<void>((resolve) => (reached = resolve))
       // a loading screen's call is made at once; a form's only when the user sends it
       if (!row.act) fault = f
       // a new address each time, so that the app loads afresh (a change of the hash alone would not)
-      await page.goto(`/?load=${load}#${path}`)
+      await page.goto(`/?load=${load}#${path}`, { waitUntil: 'domcontentloaded' })
       let wrong: string[]
       try {
         if (row.act) {
@@ -563,10 +578,8 @@ for (const row of byLength) {
           fault = f
           await row.act(page)
         }
-        if (f.answer === 'hang') {
-          await asked
-          await page.clock.runFor(26_000)
-        }
+        await within(made, 8_000, 'the call was not made')
+        if (f.answer === 'hang') await page.clock.runFor(26_000)
         wrong = await judge(page, f, row, errors)
       } catch (error) {
         const shot = [row.method, row.endpoint, f.name].map((part) => part.replace(/\W+/g, '_')).join('-')
