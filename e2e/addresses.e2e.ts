@@ -1,28 +1,11 @@
 // Saved addresses: adding one on the map, editing, deleting; the place search; the device position.
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { picked, waitForPick } from './map'
 
 const DEVICE = { latitude: 35.745, longitude: 51.375 }
 
 test.describe.configure({ mode: 'serial' })
-
-/** The picked point, as the picker last reported it. */
-async function picked(page: Page): Promise<{ lat: number; lng: number }> {
-  const value = await page.locator('.neshan-map').getAttribute('data-position')
-  const [lat, lng] = (value ?? 'NaN,NaN').split(',').map(Number)
-  return { lat, lng }
-}
-
-async function waitForPick(page: Page, near: { lat: number; lng: number }) {
-  await expect
-    .poll(async () => {
-      const p = await picked(page)
-      return Math.abs(p.lat - near.lat) < 1e-4 && Math.abs(p.lng - near.lng) < 1e-4
-    })
-    .toBe(true)
-  // the pan that follows the fix has ended too
-  await expect(page.locator('.neshan-map__pin--moving')).toHaveCount(0)
-}
 
 async function dragMap(page: Page, dx: number, dy: number) {
   const box = (await page.locator('.neshan-map__view').boundingBox())!

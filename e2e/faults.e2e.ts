@@ -6,10 +6,12 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setApAccess } from '../server/core/apWallet'
 import { bookFirstWindow } from './booking'
+import { waitForPick } from './map'
 import { test, expect, DEMO_MOBILE, FIXED_SMS_CODE, tokenFor } from './fixtures'
 
 // The address step's map asks for the device position when it opens.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
+const DEVICE = { latitude: 35.7219, longitude: 51.3347 }
+test.use({ permissions: ['geolocation'], geolocation: DEVICE })
 
 const GENERIC = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
 /** The message of every envelope the faults send, so that its notice or dialog can be found. */
@@ -53,15 +55,16 @@ interface Row {
   /** endpoint as the app names it, and the method of the call */
   endpoint: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  who: 'guest' | 'demo'
+  /** `unregistered`: an account of a new number that has not completed its registration */
+  who: 'guest' | 'demo' | 'unregistered'
   /** the screen that makes the call */
   path: string | ((ids: { ticketId: number; offerId: number; requestId: number; reviewId: number; pickupId: number }) => string)
   /** the address the call goes to, where it is not the endpoint itself */
   pattern?: RegExp
   /** what the user does on the screen before the call goes out (the call of a loading screen needs nothing) */
   act?: (page: Page) => Promise<void>
-  /** a field the user typed into, and what must still be in it */
-  kept?: { field: (page: Page) => Locator; value: string }
+  /** the fields the user typed into, and what must still be in each */
+  kept?: Array<{ field: (page: Page) => Locator; value: string }>
   /**
    * Answers with `handle`, which the screen judges itself: a refusal it reports with the server's
    * message, never with a sign-out of its own (only the settings call signs out).
@@ -99,7 +102,7 @@ const ROWS: Row[] = [
       await page.getByRole('checkbox').click()
       await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
     },
-    kept: { field: (page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید'), value: '09351234567' },
+    kept: [{ field: (page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید'), value: '09351234567' }],
   },
   {
     endpoint: 'profile',
@@ -111,7 +114,7 @@ const ROWS: Row[] = [
       await page.getByLabel('نام', { exact: true }).fill('سارا جان')
       await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click()
     },
-    kept: { field: (page) => page.getByLabel('نام', { exact: true }), value: 'سارا جان' },
+    kept: [{ field: (page) => page.getByLabel('نام', { exact: true }), value: 'سارا جان' }],
   },
   { endpoint: 'addresses', method: 'GET', who: 'demo', path: '/addresses' },
   { endpoint: 'request/scheduling', method: 'GET', who: 'demo', path: '/request/address', act: bookingSteps },
@@ -155,7 +158,7 @@ const ROWS: Row[] = [
       await page.getByPlaceholder('مبلغ برداشت...').fill('60000')
       await page.getByRole('button', { name: 'برداشت', exact: true }).click()
     },
-    kept: { field: (page) => page.getByPlaceholder('مبلغ برداشت...'), value: '60,000' },
+    kept: [{ field: (page) => page.getByPlaceholder('مبلغ برداشت...'), value: '60,000' }],
   },
   { endpoint: 'shop', method: 'GET', who: 'demo', path: '/shop' },
   { endpoint: 'shop/transactions', method: 'GET', who: 'demo', path: '/shop/history' },
@@ -171,7 +174,7 @@ const ROWS: Row[] = [
       await page.getByPlaceholder('متن پیام را در این قسمت وارد کنید...').fill('مبلغ جمع آوری هنوز واریز نشده است.')
       await page.getByRole('button', { name: 'ارسال پیام' }).click()
     },
-    kept: { field: (page) => page.getByPlaceholder('متن پیام را در این قسمت وارد کنید...'), value: 'مبلغ جمع آوری هنوز واریز نشده است.' },
+    kept: [{ field: (page) => page.getByPlaceholder('متن پیام را در این قسمت وارد کنید...'), value: 'مبلغ جمع آوری هنوز واریز نشده است.' }],
   },
   {
     endpoint: 'shop/charity',
@@ -185,7 +188,7 @@ const ROWS: Row[] = [
       await page.getByPlaceholder('مبلغ پرداختی...').fill('20000')
       await page.getByRole('button', { name: 'تایید نهایی' }).click()
     },
-    kept: { field: (page) => page.getByPlaceholder('مبلغ پرداختی...'), value: '20,000' },
+    kept: [{ field: (page) => page.getByPlaceholder('مبلغ پرداختی...'), value: '20,000' }],
   },
   {
     endpoint: 'cardNumbers',
@@ -221,7 +224,7 @@ const ROWS: Row[] = [
       await page.getByRole('dialog').getByLabel('متن پیام').fill('پیگیری دوباره')
       await page.getByRole('dialog').getByRole('button', { name: 'ارسال پیام' }).click()
     },
-    kept: { field: (page) => page.getByRole('dialog').getByLabel('متن پیام'), value: 'پیگیری دوباره' },
+    kept: [{ field: (page) => page.getByRole('dialog').getByLabel('متن پیام'), value: 'پیگیری دوباره' }],
   },
   {
     endpoint: 'shop/charge',
@@ -234,7 +237,7 @@ const ROWS: Row[] = [
       await page.locator('.amount-field input').fill('12345')
       await page.getByRole('button', { name: 'تایید نهایی' }).click()
     },
-    kept: { field: (page) => page.locator('.amount-field input'), value: '12,345' },
+    kept: [{ field: (page) => page.locator('.amount-field input'), value: '12,345' }],
   },
   {
     endpoint: 'cardNumber',
@@ -247,7 +250,7 @@ const ROWS: Row[] = [
       await picker.getByPlaceholder('کارت بانکی 16 رقمی').fill('6037991234567893')
       await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
     },
-    kept: { field: (page) => page.locator('.card-numbers').getByPlaceholder('کارت بانکی 16 رقمی'), value: '6037 9912 3456 7893' },
+    kept: [{ field: (page) => page.locator('.card-numbers').getByPlaceholder('کارت بانکی 16 رقمی'), value: '6037 9912 3456 7893' }],
   },
   {
     endpoint: 'request',
@@ -284,7 +287,7 @@ const ROWS: Row[] = [
       await page.getByPlaceholder('وارد کردن مبلغ دلخواه').fill('20000')
       await page.getByRole('button', { name: 'انتقال', exact: true }).click()
     },
-    kept: { field: (page) => page.getByPlaceholder('وارد کردن مبلغ دلخواه'), value: '20,000' },
+    kept: [{ field: (page) => page.getByPlaceholder('وارد کردن مبلغ دلخواه'), value: '20,000' }],
   },
   {
     endpoint: 'wallet/asanPardakht/resetPermission',
@@ -311,7 +314,7 @@ const ROWS: Row[] = [
       await page.getByRole('option', { name: /بسته ۷ گیگابایت هفتگی/ }).click()
       await page.getByRole('button', { name: 'تایید', exact: true }).click()
     },
-    kept: { field: (page) => page.locator('.internet-mobile input'), value: '09351234567' },
+    kept: [{ field: (page) => page.locator('.internet-mobile input'), value: '09351234567' }],
   },
   {
     endpoint: 'request/{id}/cancel',
@@ -350,12 +353,63 @@ const ROWS: Row[] = [
       await page.getByLabel('عنوان', { exact: true }).fill('خانه قدیمی')
       await page.getByRole('button', { name: 'ذخیره', exact: true }).click()
     },
-    kept: { field: (page) => page.getByLabel('عنوان', { exact: true }), value: 'خانه قدیمی' },
+    kept: [{ field: (page) => page.getByLabel('عنوان', { exact: true }), value: 'خانه قدیمی' }],
+  },
+  {
+    endpoint: 'register',
+    method: 'POST',
+    who: 'unregistered',
+    path: '/user/register',
+    handled: true,
+    act: async (page) => {
+      await page.getByLabel('نام', { exact: true }).fill('سارا')
+      await page.getByLabel('نام خانوادگی', { exact: true }).fill('کاظمی')
+      await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click()
+    },
+    kept: [
+      { field: (page) => page.getByLabel('نام', { exact: true }), value: 'سارا' },
+      { field: (page) => page.getByLabel('نام خانوادگی', { exact: true }), value: 'کاظمی' },
+    ],
+  },
+  {
+    endpoint: 'address',
+    method: 'POST',
+    who: 'demo',
+    path: '/address/add',
+    act: async (page) => {
+      // the map has moved to the device position before the user confirms the point
+      await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
+      await page.getByRole('button', { name: 'تایید', exact: true }).click()
+      await page.getByLabel('عنوان', { exact: true }).fill('باشگاه')
+      await page.getByLabel('جزئیات دقیق آدرس').fill('خیابان شهید چمران، پلاک ۷')
+      await page.getByRole('button', { name: 'افزودن', exact: true }).click()
+    },
+    kept: [
+      { field: (page) => page.getByLabel('عنوان', { exact: true }), value: 'باشگاه' },
+      { field: (page) => page.getByLabel('جزئیات دقیق آدرس'), value: 'خیابان شهید چمران، پلاک ۷' },
+    ],
   },
 ]
 
+let mobileSeq = 0
+/** A number not seen before, for an account that has yet to register. */
+function newMobile(): string {
+  return `0936${String(process.pid % 1000).padStart(3, '0')}${String(++mobileSeq).padStart(4, '0')}`
+}
+
 /** The first saved address of the demo account, for the edit screen. */
 let savedAddressId = 0
+
+/** Settles as `promise` does, or fails with `what` after `ms` (a bound on a wait, not a wait). */
+async function within(promise: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  try {
+    await Promise.race([promise, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 /** What the page shows after the fault, judged; an empty list means it held. */
 async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Promise<string[]> {
@@ -381,6 +435,8 @@ async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Prom
       break
     case 'nothing':
       await seen('page left as it was', async () => {
+        // the answer has come: what it would open opens within a frame or two
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
         await expect(page.locator('.guest-login-dialog')).toHaveCount(0, { timeout })
         await expect(page.getByText(MARK)).toHaveCount(0)
       })
@@ -404,12 +460,14 @@ async function judge(page: Page, fault: Fault, row: Row, errors: string[]): Prom
     return !root || !box || box.height < 100 || (root as HTMLElement).innerText.trim().length === 0
   })
   if (blank) wrong.push('blank page')
-  if (row.kept && expected !== 'signed out') {
-    const value = await row.kept
-      .field(page)
-      .inputValue({ timeout: 2_000 })
-      .catch(() => '(field gone)')
-    if (value !== row.kept.value) wrong.push(`typed text lost: «${value}»`)
+  if (expected !== 'signed out') {
+    for (const kept of row.kept ?? []) {
+      const value = await kept
+        .field(page)
+        .inputValue({ timeout: 2_000 })
+        .catch(() => '(field gone)')
+      if (value !== kept.value) wrong.push(`typed text lost: «${value}»`)
+    }
   }
   return wrong
 }
@@ -440,10 +498,15 @@ function record(endpoint: string, cells: Record<string, string>) {
   console.log(`\nfault matrix (held / BROKE): ${held} of ${all.length} held\n${head}\n${lines.join('\n')}\n`)
 }
 
-for (const row of ROWS) {
+// Rows with steps before their call take longest: they go first, and the short loading rows fill
+// the workers at the end.
+const byLength = [...ROWS.filter((row) => row.act), ...ROWS.filter((row) => !row.act)]
+
+for (const row of byLength) {
   test(`${row.method} ${row.endpoint}: every fault held`, async ({ page, api, server }) => {
     test.setTimeout(120_000)
-    const token = row.who === 'demo' ? await tokenFor(api, DEMO_MOBILE) : null
+    const token = row.who === 'guest' ? null : await tokenFor(api, row.who === 'demo' ? DEMO_MOBILE : newMobile())
+    const demo = row.who === 'demo' ? token : null
     if (token) {
       // every load starts signed in, so that a fault which signs the user out can be tried again
       await page.addInitScript((t) => {
@@ -454,11 +517,12 @@ for (const row of ROWS) {
     page.setDefaultTimeout(8_000)
 
     let fault: Fault | null = null
-    let hung: () => void = () => undefined
+    /** told when the call meets its fault: answered, or left hanging */
+    let reached: () => void = () => undefined
     const pattern = row.pattern ?? new RegExp(`/user/${row.endpoint.replace(/\//g, '\\/')}/\\?`)
-    const tickets = token ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token) : null
-    const club = token ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, token) : null
-    const requests = token ? await api<{ list: Array<{ id: number }> }>('GET', 'request/list', { page: 1 }, token) : null
+    const tickets = demo ? await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, demo) : null
+    const club = demo ? await api<{ items: Array<{ id: number }> }>('GET', 'club', {}, demo) : null
+    const requests = demo ? await api<{ list: Array<{ id: number }> }>('GET', 'request/list', { page: 1 }, demo) : null
     const ids = {
       ticketId: tickets?.data.list[0]?.id ?? 1,
       offerId: club?.data.items[0]?.id ?? 1,
@@ -468,7 +532,7 @@ for (const row of ROWS) {
     }
     // a pickup whose details offer a review
     for (const { id } of requests?.data.list ?? []) {
-      const details = await api<{ actionButtons?: { review?: string } }>('GET', `request/${id}`, {}, token)
+      const details = await api<{ actionButtons?: { review?: string } }>('GET', `request/${id}`, {}, demo)
       if (details.data?.actionButtons?.review) {
         ids.reviewId = id
         break
@@ -476,30 +540,36 @@ for (const row of ROWS) {
     }
     const demoId = () => (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
     if (row.apAccess) setApAccess(server.app.ctx.db, demoId(), true, Date.now())
-    if (token) savedAddressId = (await api<Array<{ id: number }>>('GET', 'addresses', {}, token)).data[0]?.id ?? 0
-    if (row.pickup && token) {
-      const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
-      ids.pickupId = await bookFirstWindow(api, token, addresses.data[0].id)
+    if (demo) savedAddressId = (await api<Array<{ id: number }>>('GET', 'addresses', {}, demo)).data[0]?.id ?? 0
+    if (row.pickup && demo) {
+      const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, demo)
+      ids.pickupId = await bookFirstWindow(api, demo, addresses.data[0].id)
     }
     const path = typeof row.path === 'function' ? row.path(ids) : row.path
+    /** which load of the screen the current fault is tried on */
+    let load = ''
+    // the page of the fault before may still be asking while the next one loads: it is answered as usual
+    const ofThisLoad = (route: Route) => new URL(route.request().frame().url()).searchParams.get('load') === load
     await page.route(pattern, async (route) => {
-      if (!fault || route.request().method() !== row.method) return route.continue()
-      if (fault.answer === 'hang') return hung() // never answered: the app's time-out ends it
+      if (!fault || route.request().method() !== row.method || !ofThisLoad(route)) return route.continue()
+      if (fault.answer === 'hang') return reached() // never answered: the app's time-out ends it
       await fault.answer(route)
+      reached()
     })
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
 
     const cells: Record<string, string> = {}
     const broke: string[] = []
-    for (const f of FAULTS) {
+    for (const [i, f] of FAULTS.entries()) {
       errors.length = 0
       fault = null
-      const asked = new Promise<void>((resolve) => (hung = resolve))
-      await page.goto('about:blank')
+      load = String(i)
+      const made = new Promise<void>((resolve) => (reached = resolve))
       // a loading screen's call is made at once; a form's only when the user sends it
       if (!row.act) fault = f
-      await page.goto(`/#${path}`)
+      // a new address each time, so that the app loads afresh (a change of the hash alone would not)
+      await page.goto(`/?load=${load}#${path}`, { waitUntil: 'domcontentloaded' })
       let wrong: string[]
       try {
         if (row.act) {
@@ -508,13 +578,12 @@ for (const row of ROWS) {
           fault = f
           await row.act(page)
         }
-        if (f.answer === 'hang') {
-          await asked
-          await page.clock.runFor(26_000)
-        }
+        await within(made, 8_000, 'the call was not made')
+        if (f.answer === 'hang') await page.clock.runFor(26_000)
         wrong = await judge(page, f, row, errors)
       } catch (error) {
-        await page.screenshot({ path: `e2e/artifacts/fault-${row.endpoint.replace(/\W+/g, '_')}-${f.name.replace(/\W+/g, '_')}.png` })
+        const shot = [row.method, row.endpoint, f.name].map((part) => part.replace(/\W+/g, '_')).join('-')
+        await page.screenshot({ path: `e2e/artifacts/fault-${shot}.png` })
         wrong = [`the call was not reached: ${String(error).split('\n')[0]}`]
       }
       cells[f.name] = wrong.length ? 'BROKE' : 'held'
