@@ -114,9 +114,15 @@ export async function appendCost(browser, origin, token, state, held, appends = 
       await page.evaluate(async (target) => {
         const grid = document.querySelector('.list-wrapper__grid')
         window.scrollTo(0, document.scrollingElement.scrollHeight)
+        // the rows' arrival is observed, not polled, so that the wait adds no script of its own
         await new Promise((resolve) => {
-          const check = () => (grid.childElementCount >= target ? resolve() : requestAnimationFrame(check))
-          check()
+          if (grid.childElementCount >= target) return resolve()
+          const observer = new MutationObserver(() => {
+            if (grid.childElementCount < target) return
+            observer.disconnect()
+            resolve()
+          })
+          observer.observe(grid, { childList: true })
         })
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
       }, held + 10 * i)
