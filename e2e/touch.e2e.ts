@@ -41,16 +41,26 @@ async function box(locator: Locator) {
   return b
 }
 
-/** Waits until the element stops moving (a carousel done gliding). */
+/**
+ * Waits until the element stops moving (a carousel done gliding): still from one painted frame to
+ * the one after next. Two readings in one frame always agree, a glide under way or not.
+ */
 async function settled(locator: Locator) {
-  let last = await box(locator)
   await expect
-    .poll(async () => {
-      const now = await box(locator)
-      const still = now.x === last.x && now.y === last.y
-      last = now
-      return still
-    })
+    .poll(() =>
+      locator.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect()
+                resolve(a.x === b.x && a.y === b.y)
+              }),
+            )
+          }),
+      ),
+    )
     .toBe(true)
 }
 
