@@ -41,16 +41,26 @@ async function box(locator: Locator) {
   return b
 }
 
-/** Waits until the element stops moving (a carousel done gliding). */
+/**
+ * Waits until the element stops moving (a carousel done gliding): still from one painted frame to
+ * the one after next. Two readings in one frame always agree, a glide under way or not.
+ */
 async function settled(locator: Locator) {
-  let last = await box(locator)
   await expect
-    .poll(async () => {
-      const now = await box(locator)
-      const still = now.x === last.x && now.y === last.y
-      last = now
-      return still
-    })
+    .poll(() =>
+      locator.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect()
+                resolve(a.x === b.x && a.y === b.y)
+              }),
+            )
+          }),
+      ),
+    )
     .toBe(true)
 }
 
@@ -200,6 +210,65 @@ for (const view of VIEWS) {
   })
 }
 
+for (const view of VIEWS) {
+  test(`${view.name}: the home pictures keep the page's margins, their dots sit under them as finger-sized boxes, and nothing moves when the carousel starts`, async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize(view)
+    await app.signInAs(page)
+    // the carousel's code and sheet are held back, to see the first frame as it stands without them
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/carousel-[^/]+\.(js|css)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // (the page's load waits for them when they are preloaded)
+    await page.goto('/', { waitUntil: 'commit' })
+    const strip = page.locator('.home-slider')
+    const dots = strip.locator('.swiper-pagination')
+    const section = page.locator('.home-request')
+    await expect(section).toBeVisible()
+    await expect(strip.locator('.home-slide-image--waiting')).toHaveCount(0)
+    const layout = async () => ({
+      strip: await box(strip),
+      pictures: await box(strip.locator('.swiper-wrapper')),
+      dots: await box(dots),
+      section: (await box(section)).y,
+    })
+    const before = await layout()
+    expect(await page.locator('.home-slider.swiper-initialized').count()).toBe(0)
+    release()
+    await expect(dots.locator('.swiper-pagination-bullet')).toHaveCount(4)
+    const after = await layout()
+    // to the pixel: the carousel sizes its strip in whole pixels
+    const moved = (a: Box, b: Box) => Math.max(...(['x', 'y', 'width', 'height'] as const).map((k) => Math.abs(a[k] - b[k])))
+    for (const part of ['strip', 'pictures', 'dots'] as const)
+      expect(moved(after[part], before[part]), `${part} moved`).toBeLessThanOrEqual(1)
+    expect(Math.abs(after.section - before.section), 'request section moved').toBeLessThanOrEqual(1)
+
+    const column = await box(page.locator('.q-page'))
+    expect(after.strip.x - column.x, 'start margin').toBeCloseTo(16, 0)
+    expect(column.x + column.width - (after.strip.x + after.strip.width), 'end margin').toBeCloseTo(16, 0)
+    expect(after.dots.y, 'dots under the pictures').toBeGreaterThanOrEqual(after.pictures.y + after.pictures.height - 0.5)
+    const bullets = await Promise.all((await dots.locator('.swiper-pagination-bullet').all()).map(box))
+    for (const [i, bullet] of bullets.entries()) {
+      expect(bullet.width, `dot ${i} width`).toBeGreaterThanOrEqual(MIN)
+      expect(bullet.height, `dot ${i} height`).toBeGreaterThanOrEqual(MIN)
+      expect(overlap(bullet, after.pictures), `dot ${i} over the pictures`).toBe(false)
+      for (const other of bullets.slice(i + 1)) expect(overlap(bullet, other), `dot ${i} over another`).toBe(false)
+    }
+    await shot(page, `${view.name}-home-dots`)
+
+    // the whole box presses, not only the mark drawn in its middle
+    const third = dots.locator('.swiper-pagination-bullet').nth(2)
+    await third.click({ position: { x: 3, y: 3 } })
+    await expect(third).toHaveClass(/swiper-pagination-bullet-active/)
+    await expect(strip.locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '2')
+  })
+}
+
 /** The demo's saved addresses with two long titles after them, as a household might name them. */
 const LONG_TITLES = ['خانه مادربزرگ در شهرک غرب', 'انبار شماره دو، خیابان آزادی، نبش کوچه نوزدهم، پلاک ۱۲']
 
@@ -255,6 +324,36 @@ test.describe('saved addresses on the map', () => {
       expect(await box(page.locator('.saved-addresses'))).toEqual(strip)
       // as the screen stands (a full-page shot resizes the window, and the row with it)
       await page.screenshot({ path: `e2e/artifacts/touch-${view.name}-saved-addresses.png` })
+    })
+  }
+})
+
+test.describe('the selected saved address on the map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7219, longitude: 51.3347 } })
+
+  for (const view of VIEWS) {
+    test(`${view.name}: its card stands clear of the map's search field and buttons, all on screen`, async ({ page, app }) => {
+      await page.setViewportSize(view)
+      await app.signInAs(page)
+      await page.goto('/#/request/address')
+      await page.locator('.saved-address').first().click()
+      const card = page.locator('.selected-address')
+      await expect(card).toBeVisible()
+      const cardBox = await box(card)
+      const others = {
+        map: await box(page.locator('.neshan-map__area')),
+        search: await box(page.locator('[data-test="map-search-field"]')),
+        locate: await box(page.locator('[data-test="map-locate"]')),
+        strip: await box(page.locator('.saved-addresses')),
+        confirm: await box(page.locator('.confirm-address')),
+      }
+      for (const [name, other] of Object.entries(others)) expect(overlap(cardBox, other), `card over ${name}`).toBe(false)
+      const screen = { x: 0, y: 0, width: view.width, height: view.height }
+      for (const [name, b] of Object.entries({ card: cardBox, confirm: others.confirm }))
+        expect(inside(b, screen), `${name} on screen`).toBe(true)
+      const close = await box(card.getByRole('button', { name: 'حذف انتخاب آدرس' }))
+      expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(MIN)
+      await page.screenshot({ path: `e2e/artifacts/touch-${view.name}-selected-address.png` })
     })
   }
 })

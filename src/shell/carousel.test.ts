@@ -65,6 +65,19 @@ describe('carousel', () => {
     expect(built!.swiper.slides).toHaveLength(3)
   })
 
+  it.each([
+    ['drawn by the screen', true],
+    ['added by the carousel', false],
+  ])('puts the dots in a row of their own under the slides when the row is %s', (_, drawn) => {
+    const container = strip(3)
+    if (drawn) container.appendChild(Object.assign(document.createElement('div'), { className: 'swiper-pagination' }))
+    built = buildCarousel(container, { pagination: true })
+    const rows = container.querySelectorAll(':scope > .swiper-pagination')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].classList.contains('carousel-dots')).toBe(true)
+    expect(container.lastElementChild).toBe(rows[0])
+  })
+
   it('maps the screen options onto the carousel settings', () => {
     const pagination = document.createElement('div')
     const home = swiperSettings({ spaceBetween: 10, autoHeight: true, autoplay: true, loop: true, pagination: true }, pagination)

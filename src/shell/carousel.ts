@@ -23,7 +23,11 @@ export interface CarouselOptions {
   loop?: boolean
   /** The current slide is centred. */
   centeredSlides?: boolean
-  /** One dot per slide under the strip; pressing a dot shows its slide. */
+  /**
+   * One dot per slide under the strip; pressing a dot shows its slide. The dots take the strip's
+   * `.swiper-pagination` child when the screen drew one (drawn with `carousel-dots`, its row's height
+   * is held before the carousel is built), else a row added at the strip's foot.
+   */
   pagination?: boolean
   /** A slide was pressed (not dragged): its position in the screen's own list. */
   onSlidePress?: (position: number) => void
@@ -36,6 +40,7 @@ export interface Carousel {
 }
 
 const SLIDE = 'swiper-slide'
+const DOTS = 'carousel-dots'
 const AUTOPLAY_DELAY = 4000
 
 /** The slides a screen drew: children of the container's first element child. */
@@ -103,6 +108,8 @@ export function buildCarousel(container: HTMLElement, options: CarouselOptions =
       paginationEl.className = 'swiper-pagination'
       container.appendChild(paginationEl)
     }
+    // a row of its own under the slides, with finger-sized dots (see app.css)
+    paginationEl.classList.add(DOTS)
   }
 
   const swiper = new Swiper(container, swiperSettings(options, paginationEl))
