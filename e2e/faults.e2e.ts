@@ -78,6 +78,14 @@ interface Row {
   instead?: Record<string, Expect>
 }
 
+const mobileField = (page: Page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید')
+/** The sign-in screen's steps up to its call: the number, the rules box, the button. */
+const askForCode = async (page: Page, mobile: string) => {
+  await mobileField(page).fill(mobile)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+}
+
 const bookingSteps = async (page: Page) => {
   await page.locator('.saved-address', { hasText: 'خانه' }).first().click()
   await page.getByRole('button', { name: 'تایید آدرس' }).click()
@@ -98,11 +106,9 @@ const ROWS: Row[] = [
     who: 'guest',
     path: '/user/login',
     act: async (page) => {
-      await page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید').fill('09351234567')
-      await page.getByRole('checkbox').click()
-      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+      await askForCode(page, '09351234567')
     },
-    kept: [{ field: (page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید'), value: '09351234567' }],
+    kept: [{ field: mobileField, value: '09351234567' }],
   },
   {
     endpoint: 'profile',
@@ -203,9 +209,7 @@ const ROWS: Row[] = [
     who: 'guest',
     path: '/user/login',
     act: async (page) => {
-      await page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید').fill(DEMO_MOBILE)
-      await page.getByRole('checkbox').click()
-      await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click()
+      await askForCode(page, DEMO_MOBILE)
       await expect(page).toHaveURL(/#\/user\/verify$/)
       await page.getByLabel('رقم کد تایید').pressSequentially(FIXED_SMS_CODE)
     },

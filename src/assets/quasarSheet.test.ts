@@ -58,7 +58,7 @@ describe('the toolkit sheet', () => {
     expect(used.filter((name) => !folderOf.has(name))).toEqual([])
     const sheet = readFileSync(join(root, 'src/assets/quasar.sass'), 'utf8')
     const missing = [...foldersDrawn(used.map((name) => join(components, folderOf.get(name)!, `${name}.js`)))].filter((folder) => {
-      const styled = existsSync(join(components, folder)) && readdirSync(join(components, folder)).some((f) => f.endsWith('.sass'))
+      const styled = readdirSync(join(components, folder)).some((f) => f.endsWith('.sass'))
       return styled && !sheet.includes(`quasar/src/components/${folder}/`)
     })
     expect(missing).toEqual([])

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
+import { holdFrames } from '../../test/frames'
 import { useAppStore } from '@/core/appStore'
 import { useRequestStore } from './requestStore'
 import HomePage from './HomePage.vue'
@@ -159,21 +160,20 @@ describe('HomePage items', () => {
   })
 
   it('asks for the slide pictures only after the first paint, holding their place until each arrives', async () => {
-    const frames: FrameRequestCallback[] = []
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => (frames.push(run), frames.length))
+    const frames = holdFrames()
     try {
       const { wrapper } = await open(null, { slider })
       const images = () => wrapper.findAll('.home-slide-image')
       expect(images().map((img) => img.attributes('src'))).toEqual([undefined, undefined, undefined])
       expect(images().every((img) => img.classes('home-slide-image--waiting'))).toBe(true)
-      frames.splice(0).forEach((run) => run(0))
+      frames.paint()
       await vi.waitFor(() => expect(images()[0].attributes('src')).toBe('/1.png'))
       expect(images().map((img) => img.attributes('src'))).toEqual(['/1.png', '/2.png', '/3.png'])
       await images()[1].trigger('load')
       await images()[2].trigger('error')
       expect(images().map((img) => img.classes('home-slide-image--waiting'))).toEqual([true, false, false])
     } finally {
-      raf.mockRestore()
+      frames.restore()
     }
   })
 

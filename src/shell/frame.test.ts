@@ -7,6 +7,7 @@ import type { SettingsRecord } from '@/core/types'
 import { EventBus } from '@/core/eventBus'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { BlankScreen, freshPinia, mountWithQuasar } from '../../test/mountWithQuasar'
+import { holdFrames } from '../../test/frames'
 import MainLayout from './MainLayout.vue'
 import ErrorNotFound from './ErrorNotFound.vue'
 import { sidebarBadge } from './sidebarBadge'
@@ -189,8 +190,7 @@ describe('side menu', () => {
   })
 
   it('joins the layout closed after the first paint, or at once when asked open before it', async () => {
-    const frames: FrameRequestCallback[] = []
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => (frames.push(run), frames.length))
+    const frames = holdFrames()
     try {
       const { app } = await open('/')
       expect(document.querySelector('.q-drawer')).toBeNull()
@@ -200,11 +200,11 @@ describe('side menu', () => {
       app.toggleSidebar()
       document.body.replaceChildren()
       await open('/')
-      frames.splice(0).forEach((run) => run(0))
+      frames.paint()
       await vi.waitFor(() => expect(document.querySelector('.q-drawer')).not.toBeNull())
       expect(useAppStore().showSidebar).toBeFalsy()
     } finally {
-      raf.mockRestore()
+      frames.restore()
     }
   })
 
