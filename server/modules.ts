@@ -13,6 +13,8 @@ import { supportModule } from './support'
 import { shopModule } from './shop'
 import { walletModule } from './wallet'
 import { pushModule } from './push'
+import { impactModule } from './impact'
+import { guideModule } from './guide'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -28,4 +30,6 @@ export const modules: readonly ServerModule[] = [
   shopModule,
   walletModule,
   pushModule,
+  impactModule,
+  guideModule,
 ]

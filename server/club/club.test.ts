@@ -55,8 +55,9 @@ describe('club data', () => {
 
 describe('points history', () => {
   it.each([
-    ['all', '', ['granted', 'spent', 'granted', 'granted']],
-    ['granted', 'type=granted', ['granted', 'granted', 'granted']],
+    // nine pickups and one spend; a page holds ten
+    ['all', '', ['granted', 'spent', ...Array(8).fill('granted')]],
+    ['granted', 'type=granted', Array(9).fill('granted')],
     ['spent', 'type=spent', ['spent']],
   ])('demo history, filter %s, newest first', async (_label, query, types) => {
     const { demo } = await start()

@@ -1,9 +1,10 @@
 // Tables of the loyalty club: categories and offers, the points ledger and the codes handed out;
 // then the seeded catalogue and the demo account's points and codes.
 import type { Db, Migration } from '../db'
-import { DEMO_MOBILE } from '../seed/demo'
+import { DEMO_MOBILE, demoCollections } from '../seed/demo'
+import { faDigits } from '../requests/calendar'
 import { categories, offerContent, offers, pictures } from './content'
-import { addPoints, type PointsKind } from './points'
+import { addPoints, pickupPoints, type PointsKind } from './points'
 
 const DAY = 86_400_000
 
@@ -21,15 +22,21 @@ function seedCatalogue(db: Db, at: number): void {
   })
 }
 
-/** Points for three past pickups, one code already taken: 520 left, enough for one more offer. */
+/**
+ * Points for the demo's past pickups (10 a kilogram, as the collecting transaction grants them),
+ * one code already taken: 520 left, enough for one more offer.
+ */
 function seedDemo(db: Db, at: number): void {
   const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!user) return
+  const granted = demoCollections.map((c): [number, PointsKind, string, number] => {
+    const kilograms = Math.round(c.items.reduce((s, [, weight]) => s + weight, 0) * 100) / 100
+    return [pickupPoints(kilograms), 'granted', `جمع آوری پسماند خشک\n${faDigits(kilograms)} کیلوگرم`, c.daysAgo]
+  })
   const moves: [number, PointsKind, string, number][] = [
-    [320, 'granted', 'جمع آوری پسماند خشک\n۳۲ کیلوگرم', 45],
-    [250, 'granted', 'جمع آوری پسماند خشک\n۲۵ کیلوگرم', 30],
+    ...granted.filter((m) => m[3] > 20),
     [-350, 'spent', 'دریافت کد تخفیف\n۲۰٪ تخفیف نوشیدنی گرم', 20],
-    [300, 'granted', 'جمع آوری پسماند خشک\n۳۰ کیلوگرم', 10],
+    ...granted.filter((m) => m[3] <= 20),
   ]
   for (const [value, kind, details, daysAgo] of moves) {
     const when = at - daysAgo * DAY
