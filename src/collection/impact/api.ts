@@ -1,0 +1,64 @@
+// Where the impact figures come from: `request/stats` when the server offers it, else the request
+// pages (at most PAGE_CAP of them, which the screen then says).
+import { appConfig } from '@/config/appConfig'
+import { call } from '@/core/apiClient'
+import type { CollectionRequest } from '@/core/types'
+import { recordsOf } from '../records'
+import { fetchRequestList } from '../api'
+import { parseStats, statsFromRequests, type ImpactStats } from './stats'
+
+export const PAGE_CAP = 20
+
+/** In the family of the request list's cache, so that refreshing the list drops it too. */
+export const STATS_CACHE_KEY = 'requests-stats'
+
+/**
+ * The server's sums, or null when it does not answer them. A server without the endpoint says so
+ * with an HTTP error or an envelope of another status: neither is the user's concern, so the call
+ * shows no notice, and its own time-out keeps a missing endpoint from waiting out a retry.
+ */
+export async function fetchServerStats(): Promise<ImpactStats | null> {
+  const envelope = await call(
+    'request/stats',
+    'get',
+    {},
+    { handle: true, showError: false, timeout: appConfig.api.timeout, cache: STATS_CACHE_KEY },
+  )
+  if (!envelope || typeof envelope !== 'object') return null
+  const { status, data } = envelope as { status?: unknown; data?: unknown }
+  return status === 'success' ? parseStats(data) : null
+}
+
+export interface PagedStats {
+  stats: ImpactStats
+  /** the cap stopped the reading before the list's end */
+  capped: boolean
+}
+
+/** Reads the request pages one after the other until the list ends, a page fails or the cap. */
+export async function statsFromPages(now = Date.now()): Promise<PagedStats | null> {
+  const requests: CollectionRequest[] = []
+  for (let page = 1; page <= PAGE_CAP; page++) {
+    const answer = await fetchRequestList(page)
+    if (!answer || typeof answer !== 'object') {
+      if (page === 1) return null
+      break
+    }
+    const items = recordsOf<CollectionRequest>(answer.list)
+    requests.push(...items)
+    const limit = Number(answer.limit)
+    if (items.length === 0 || !(limit > 0) || items.length < limit) return { stats: statsFromRequests(requests, now), capped: false }
+  }
+  return { stats: statsFromRequests(requests, now), capped: requests.length > 0 }
+}
+
+export interface ImpactFigures extends PagedStats {
+  source: 'server' | 'pages'
+}
+
+export async function fetchImpact(): Promise<ImpactFigures | null> {
+  const stats = await fetchServerStats()
+  if (stats) return { stats, capped: false, source: 'server' }
+  const paged = await statsFromPages()
+  return paged && { ...paged, source: 'pages' }
+}
