@@ -73,7 +73,8 @@ export function monthLabel(m: PersianMonth, withYear = false): string {
 export function readPersianDay(text: unknown): { year: number | null; month: number; day: number } | null {
   if (typeof text !== 'string') return null
   const plain = plainPersian(text)
-  const numeric = /(1[34]\d\d)\s*[/-]\s*(\d{1,2})\s*[/-]\s*(\d{1,2})/.exec(plain.replace(/ /g, ''))
+  // the plain form writes "/" and "-" as spaces
+  const numeric = /(?:^| )(1[34]\d\d) (\d{1,2}) (\d{1,2})(?: |$)/.exec(plain)
   if (numeric) {
     const [year, month, day] = numeric.slice(1).map(Number)
     return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? { year, month, day } : null
