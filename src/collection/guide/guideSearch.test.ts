@@ -36,6 +36,12 @@ describe('the guide search', () => {
     expect(index.search(query)).toEqual([])
   })
 
+  it('answers a keystroke that leaves the plain form as it was with the very same list', () => {
+    const list = index.search('بطری')
+    expect(index.search('بطری ')).toBe(list)
+    expect(index.search('بطري')).toBe(list)
+  })
+
   it('answers at most eight items, and the guide says which are not taken', () => {
     expect(index.search('بطری').length).toBe(8)
     expect(index.search('باتری')[0]).toMatchObject({ accepted: false, kind: null })

@@ -39,21 +39,27 @@ export function buildGuideIndex(items: GuideItem[]): GuideIndex {
     })),
   )
 
+  let last: { plain: string; found: GuideItem[] } = { plain: '', found: [] }
   return {
     search(query) {
       const plain = plainPersian(query)
       if (!plain) return []
+      // a keystroke that leaves the plain form as it was (a space, a diacritic) finds the same list
+      if (plain === last.plain) return last.found
       const scores = new Map<number, number>()
       const add = (results: SearchResult[]) => {
         for (const r of results) scores.set(r.id as number, Math.max(scores.get(r.id as number) ?? 0, r.score))
       }
       add(mini.search(plain, { combineWith: 'AND' }))
-      // the same words typed without their spaces, or with spaces where the item has none
-      add(mini.search(joinedPersian(query), { fields: ['joined'] }))
-      return [...scores.entries()]
+      // the same words typed without their spaces, or with spaces where the item has none; a
+      // query that already fills the list needs no second look
+      if (scores.size < RESULT_LIMIT) add(mini.search(joinedPersian(query), { fields: ['joined'] }))
+      const found = [...scores.entries()]
         .sort((a, b) => b[1] - a[1] || a[0] - b[0])
         .slice(0, RESULT_LIMIT)
         .map(([id]) => items[id])
+      last = { plain, found }
+      return found
     },
   }
 }
