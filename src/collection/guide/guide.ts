@@ -1,8 +1,7 @@
 // The household item guide ("what goes where"): which waste kind an item belongs to, whether the
 // service takes it and how to hand it in. The server's `waste/guide` is cached under the settings'
 // lifetime for "wasteGuide"; a server without it leaves the copy the app ships.
-import { appConfig } from '@/config/appConfig'
-import { call } from '@/core/apiClient'
+import { optionalData } from '../optionalCall'
 
 export interface GuideItem {
   name: string
@@ -38,15 +37,7 @@ export function parseGuide(data: unknown): GuideItem[] | null {
 export const GUIDE_CACHE_KEY = 'wasteGuide'
 
 async function serverGuide(): Promise<GuideItem[] | null> {
-  const envelope = await call(
-    'waste/guide',
-    'get',
-    {},
-    { handle: true, showError: false, timeout: appConfig.api.timeout, cache: GUIDE_CACHE_KEY },
-  )
-  if (!envelope || typeof envelope !== 'object') return null
-  const { status, data } = envelope as { status?: unknown; data?: unknown }
-  return status === 'success' ? parseGuide(data) : null
+  return parseGuide(await optionalData('waste/guide', GUIDE_CACHE_KEY))
 }
 
 /** The shipped copy, fetched only when the server has none. */

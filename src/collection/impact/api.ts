@@ -1,10 +1,9 @@
 // Where the impact figures come from: `request/stats` when the server offers it, else the request
 // pages (at most PAGE_CAP of them, which the screen then says).
-import { appConfig } from '@/config/appConfig'
-import { call } from '@/core/apiClient'
 import type { CollectionRequest } from '@/core/types'
 import { recordsOf } from '../records'
 import { fetchRequestList } from '../api'
+import { optionalData } from '../optionalCall'
 import { parseStats, statsFromRequests, type ImpactStats } from './stats'
 
 export const PAGE_CAP = 20
@@ -12,21 +11,9 @@ export const PAGE_CAP = 20
 /** In the family of the request list's cache, so that refreshing the list drops it too. */
 export const STATS_CACHE_KEY = 'requests-stats'
 
-/**
- * The server's sums, or null when it does not answer them. A server without the endpoint says so
- * with an HTTP error or an envelope of another status: neither is the user's concern, so the call
- * shows no notice, and its own time-out keeps a missing endpoint from waiting out a retry.
- */
+/** The server's sums, or null when it does not answer them. */
 export async function fetchServerStats(): Promise<ImpactStats | null> {
-  const envelope = await call(
-    'request/stats',
-    'get',
-    {},
-    { handle: true, showError: false, timeout: appConfig.api.timeout, cache: STATS_CACHE_KEY },
-  )
-  if (!envelope || typeof envelope !== 'object') return null
-  const { status, data } = envelope as { status?: unknown; data?: unknown }
-  return status === 'success' ? parseStats(data) : null
+  return parseStats(await optionalData('request/stats', STATS_CACHE_KEY))
 }
 
 export interface PagedStats {

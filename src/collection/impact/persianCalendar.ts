@@ -1,21 +1,9 @@
 // The Persian (solar hijri) calendar as the impact screen needs it: month names, the month of
 // today in Tehran, and the day written in a request's collection date.
+import { PERSIAN_MONTHS } from '@/core/persianMonths'
 import { plainPersian } from '../searchText'
 
-export const PERSIAN_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const
+export { PERSIAN_MONTHS }
 
 export interface PersianDay {
   year: number
