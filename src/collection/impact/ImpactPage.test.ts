@@ -94,7 +94,16 @@ describe('ImpactPage', () => {
     server(undefined, (page) => ({ list: [request(page * 2), request(page * 2 - 1)], limit: 2 }))
     const { wrapper } = await open()
     expect(listCalls()).toHaveLength(PAGE_CAP)
-    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۴۰')
+    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۲۰ صفحه')
+    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۴۰ جمع‌آوری')
+  })
+
+  it('after a page that fails, draws what it read and says so', async () => {
+    server(undefined, (page) => (page === 1 ? { list: [request(2), request(1)], limit: 2 } : undefined))
+    const { wrapper } = await open()
+    expect(listCalls()).toEqual([1, 2])
+    expect(wrapper.get('[data-test="impact-weight"]').text()).toContain('۴')
+    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۱ صفحه')
   })
 
   it('offers a first pickup when nothing was collected, and refuses it while a request is open', async () => {

@@ -18,8 +18,10 @@ export async function fetchServerStats(): Promise<ImpactStats | null> {
 
 export interface PagedStats {
   stats: ImpactStats
-  /** the cap stopped the reading before the list's end */
+  /** the cap (or a failed page) stopped the reading before the list's end */
   capped: boolean
+  /** pages read */
+  pages: number
 }
 
 /** Reads the request pages one after the other until the list ends, a page fails or the cap. */
@@ -29,14 +31,14 @@ export async function statsFromPages(now = Date.now()): Promise<PagedStats | nul
     const answer = await fetchRequestList(page)
     if (!answer || typeof answer !== 'object') {
       if (page === 1) return null
-      break
+      return { stats: statsFromRequests(requests, now), capped: true, pages: page - 1 }
     }
     const items = recordsOf<CollectionRequest>(answer.list)
     requests.push(...items)
     const limit = Number(answer.limit)
-    if (items.length === 0 || !(limit > 0) || items.length < limit) return { stats: statsFromRequests(requests, now), capped: false }
+    if (items.length === 0 || !(limit > 0) || items.length < limit) return { stats: statsFromRequests(requests, now), capped: false, pages: page }
   }
-  return { stats: statsFromRequests(requests, now), capped: requests.length > 0 }
+  return { stats: statsFromRequests(requests, now), capped: true, pages: PAGE_CAP }
 }
 
 export interface ImpactFigures extends PagedStats {
@@ -45,7 +47,7 @@ export interface ImpactFigures extends PagedStats {
 
 export async function fetchImpact(): Promise<ImpactFigures | null> {
   const stats = await fetchServerStats()
-  if (stats) return { stats, capped: false, source: 'server' }
+  if (stats) return { stats, capped: false, pages: 0, source: 'server' }
   const paged = await statsFromPages()
   return paged && { ...paged, source: 'pages' }
 }
