@@ -74,10 +74,10 @@ describe('LiveCollector', () => {
     expect(map.fits.at(-1)).toEqual([expect.objectContaining({ lat: 35.74 }), PICKUP])
     expect(wrapper.get('.live-collector__line').text()).toBe('زمان تقریبی رسیدن: ۶ دقیقه')
 
-    await wrapper.setProps({ request: request(35.745, 5, 5) })
+    await wrapper.setProps({ request: request(35.745, 5, 5) } as never)
     // the poll brings the same position again: nothing moves
-    await wrapper.setProps({ request: request(35.745, 5, 5) })
-    await wrapper.setProps({ request: request(35.75, 10, 0) })
+    await wrapper.setProps({ request: request(35.745, 5, 5) } as never)
+    await wrapper.setProps({ request: request(35.75, 10, 0) } as never)
     expect(maps.maps).toHaveLength(1)
     expect(collector.moves.map((m) => m.position.lat)).toEqual([35.74, 35.745, 35.75])
     expect(wrapper.get('.live-collector__line').text()).toBe('جمع‌آور رسید')
@@ -96,7 +96,7 @@ describe('LiveCollector', () => {
     expect(collector.faded).toBe(true)
     expect(wrapper.get('.live-collector__line').text()).toBe('آخرین موقعیت: ۲ دقیقه پیش')
     // a fresh position brings it back
-    await wrapper.setProps({ request: request(35.745, 125, 3) })
+    await wrapper.setProps({ request: request(35.745, 125, 3) } as never)
     expect(collector.faded).toBe(false)
     expect(wrapper.get('.live-collector__line').text()).toBe('زمان تقریبی رسیدن: ۳ دقیقه')
   })
