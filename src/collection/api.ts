@@ -62,15 +62,3 @@ export async function fetchPrices(): Promise<PriceItem[] | null> {
   // A rate list is used only when it is a map of quantities to amounts.
   return recordsOf<PriceItem>(answer.list).map((item) => ({ ...item, rateList: recordOr(item.rateList) }))
 }
-
-/**
- * The light poll of a live map: only the collector's position and arrival estimate. It runs in
- * the background, so nothing it meets is shown: none on any failure or refusal.
- */
-export async function fetchCollectorLocation(id: number | string): Promise<Record<string, unknown> | null> {
-  const answer = (await call(`request/${id}/location`, 'get', {}, { handle: true, showError: false })) as
-    | { status?: unknown; data?: unknown }
-    | undefined
-  if (answer?.status !== 'success') return null
-  return recordOr<Record<string, unknown>>(answer.data) ?? {}
-}

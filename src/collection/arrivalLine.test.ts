@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { arrivalLine, liveFixOf, newerFix, type LiveFix } from './liveFix'
+import { arrivalLine, newerFix } from './arrivalLine'
+import { liveFixOf, type LiveFix } from './liveFix'
 
 const AT = 1_700_000_000
 
