@@ -1,6 +1,7 @@
 // The demo household books a pickup and watches its collector come on home and on the request.
 import type { Page } from '@playwright/test'
 import { test, expect, type RefServer } from './fixtures'
+import { auditPage } from './audit'
 
 test.describe.configure({ mode: 'serial' })
 // The map picker of the booking asks for the device position when it opens.
@@ -53,6 +54,8 @@ test('the collector moves on the home map and the arrival line counts down to it
   await card.locator('.home-live').scrollIntoViewIfNeeded()
   await page.clock.runFor(1_500)
   await shot(page, 'home-360')
+  // the card with its map: no axe finding, nothing pressable under 44 × 44, no unnamed input
+  expect(await auditPage(page)).toEqual([])
 
   // the marker goes where the server says, point after point; the estimate never grows
   const seen = [await position(page, '.home-request')]
@@ -84,6 +87,7 @@ test('the collector moves on the home map and the arrival line counts down to it
   await details.scrollIntoViewIfNeeded()
   await page.clock.runFor(1_500)
   await shot(page, 'details-360')
+  expect(await auditPage(page)).toEqual([])
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.clock.runFor(1_500)
   await shot(page, 'details-desktop')
