@@ -115,7 +115,7 @@ test.describe('what goes where', () => {
     await expect(page.locator('[data-test="guide-item"]').first()).toContainText('پذیرفته نمی‌شود')
 
     await field.fill('هواپیمای جت')
-    await expect(page.getByText('موردی پیدا نشد')).toBeVisible()
+    await expect(page.locator('[data-test="guide-none"]')).toContainText('موردی پیدا نشد')
     await page.getByRole('button', { name: 'از پشتیبانی بپرسید' }).click()
     await expect(page).toHaveURL(/#\/ticket\/new/)
     await expect(page.getByLabel('متن پیام')).toHaveValue(/«هواپیمای جت»/)
