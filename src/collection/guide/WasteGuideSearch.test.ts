@@ -44,6 +44,8 @@ describe('WasteGuideSearch', () => {
     expect(first.text()).toContain('خالی و بدون درب')
     await first.get('.guide-item__kind').trigger('click')
     expect(wrapper.emitted('showKind')).toEqual([[2]])
+    // the live region says only how many matched
+    expect(wrapper.get('.guide-count').text()).toMatch(/^[۰-۹]+ مورد پیدا شد$/)
   })
 
   it('shows an item that is not taken without a tip, and one whose kind the price list lacks without a link', async () => {
@@ -63,6 +65,7 @@ describe('WasteGuideSearch', () => {
   it('finding nothing, opens a new ticket with the question written in it', async () => {
     const { wrapper, router } = await search('هواپیمای جت')
     expect(wrapper.get('[data-test="guide-none"]').text()).toContain('موردی پیدا نشد')
+    expect(wrapper.get('.guide-count').text()).toBe('موردی پیدا نشد')
     await wrapper.get('[data-test="guide-none"] .q-btn').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/ticket/new')
