@@ -50,7 +50,7 @@ export function buildGuideIndex(items: GuideItem[]): GuideIndex {
       const add = (results: SearchResult[]) => {
         for (const r of results) scores.set(r.id as number, Math.max(scores.get(r.id as number) ?? 0, r.score))
       }
-      add(mini.search(plain, { combineWith: 'AND' }))
+      add(mini.search(plain, { fields: ['name', 'synonyms'], combineWith: 'AND' }))
       // the same words typed without their spaces, or with spaces where the item has none; a
       // query that already fills the list needs no second look
       if (scores.size < RESULT_LIMIT) add(mini.search(joinedPersian(query), { fields: ['joined'] }))
