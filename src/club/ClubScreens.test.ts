@@ -6,6 +6,7 @@ import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '@/shell/teller'
 import { fetchClub, fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import { useClubStore } from './clubStore'
 import ClubPage from './clubPage.vue'
 import ClubItemPage from './ClubItemPage.vue'
 import ClubScoreList from './ClubScoreList.vue'
@@ -102,17 +103,18 @@ describe('offer page', () => {
     expect(wrapper.text()).toContain('هیچ گونه موردی برای نمایش وجود ندارد.')
   })
 
-  it('opens the code dialog only when the server answers', async () => {
-    vi.mocked(purchaseOffer).mockResolvedValueOnce(null)
+  it('opens the code dialog only when the server answers, and shows the points it says are left', async () => {
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: false })
     const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
-    expect(purchaseOffer).toHaveBeenCalledWith(1)
+    expect(purchaseOffer).toHaveBeenCalledWith(1, expect.anything())
     expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
 
-    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: { message: 'کد شما', code: 'KTB-AB23CD45', userScore: 170 }, lost: false })
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
+    expect(useClubStore().userScore).toBe(170)
     const dialog = document.querySelector('[data-test="club-code-dialog"]')!
     expect(dialog.textContent).toContain('کد شما')
     ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
@@ -124,6 +126,16 @@ describe('offer page', () => {
     await flushPromises()
     await vi.waitFor(() => expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull())
     wrapper.unmount()
+  })
+
+  it('reads the points again after a lost answer, before the button works again', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    const loads = vi.mocked(fetchClub).mock.calls.length
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: true })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(fetchClub).mock.calls.length).toBe(loads + 1)
+    expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
 // The club's offers and the user's points, shared by the club page and the offer page. Filled by
-// `load` only: getting a code does not reload it, so the points stay as last loaded.
+// `load`; getting a code writes the points left when its answer carries them.
 import { defineStore } from 'pinia'
 import { fetchClub } from './api'
 import type { ClubCategory, ClubOffer } from './types'
@@ -53,6 +53,10 @@ export const useClubStore = defineStore('clubStore', {
       this.items = offersOf(answer.items)
       this.userScore = typeof answer.userScore === 'number' && Number.isFinite(answer.userScore) ? answer.userScore : 0
       return true
+    },
+    /** The points left after a code; anything but a number leaves them as they are. */
+    setScore(value: unknown) {
+      if (typeof value === 'number' && Number.isFinite(value)) this.userScore = value
     },
   },
 })
