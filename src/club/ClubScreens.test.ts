@@ -66,6 +66,19 @@ describe('club page', () => {
     expect(fetchClub).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the offer page', ClubItemPage, '/club/item/1'],
+    ['the points history', ClubScoreList, '/'],
+    ['the received codes', ClubOfferList, '/'],
+  ])('with the club closed, %s shows only the notice and calls nothing', async (_name, screen, path) => {
+    const { wrapper } = await mount(screen, { clubEnabled: false }, path)
+    expect(wrapper.text()).toBe(CLOSED)
+    expect(fetchClub).not.toHaveBeenCalled()
+    expect(fetchScores).not.toHaveBeenCalled()
+    expect(fetchReceivedCodes).not.toHaveBeenCalled()
+    expect(Teller.showError).not.toHaveBeenCalled()
+  })
+
   it('shows "همه" and the three categories as tabs, and the points with commas', async () => {
     const { wrapper } = await mount(ClubPage)
     expect(wrapper.findAll('[data-test="club-tab"]').map((t) => t.text())).toEqual([expect.stringContaining('همه'), 'دسته 1', 'دسته 2', 'دسته 3'])
