@@ -12,7 +12,7 @@ import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { Teller } from '@/shell/teller'
-import { applySettingsHooks, endSession } from '@/core/features'
+import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -404,6 +404,7 @@ export const useAppStore = defineStore('appStore', {
      * nothing for it, and the balances stay as they were.
      */
     async readBalances(): Promise<void> {
+      moneyMoved((error) => log('plain', 'money hook failed:', error))
       const result = await call('updating', 'get', { services: ['balances'] }, { showError: false })
       if (!isObject(result) || Array.isArray(result)) return
       this.pollPrompts(result as Record<string, unknown>)

@@ -41,7 +41,7 @@ export function balanceIn(record: unknown, key: string): number | undefined {
 }
 
 /** Money moved: the cached movements no longer tell the whole story. */
-function forgetTransactions(): void {
+export function forgetTransactions(): void {
   useCacheStore().removeApi({ key: TRANSACTIONS_CACHE_KEY })
 }
 
@@ -62,7 +62,7 @@ export async function fetchApWallet(): Promise<ApWallet | null> {
  * before the form can be sent once more.
  */
 async function afterLostAnswer(): Promise<void> {
-  forgetTransactions()
+  // the read tells every feature that money moved: this one's cached movements go with it
   await useAppStore().readBalances()
 }
 
