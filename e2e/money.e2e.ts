@@ -93,6 +93,8 @@ test('a card withdrawal whose answer was lost is made once', async ({ page, serv
   await page.getByRole('button', { name: 'برداشت از کیف پول' }).click()
   await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
   const picker = page.locator('.card-numbers')
+  // the two saved cards and the entry for a new one, once the list has loaded
+  await expect(picker.locator('.card-numbers__entry')).toHaveCount(3)
   await picker.locator('.card-numbers__entry').first().click()
   await expect(picker.getByRole('radio').first()).toBeChecked()
   await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
