@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, tokenFor, DEMO_MOBILE } from './fixtures'
 
-const COPIED = 'با موقیت کپی شد.'
+const COPIED = 'با موفقیت کپی شد.'
 const NOT_ENOUGH = 'امتیاز شما برای دریافت این کد تخفیف کافی نیست.'
 
 test.describe.configure({ mode: 'serial' })

@@ -176,7 +176,7 @@ test('the referral screen copies exactly the code and the link', async ({ page, 
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
   await page.getByTestId('referral-code').click()
-  await expect(page.getByText('با موقیت کپی شد.')).toBeVisible()
+  await expect(page.getByText('با موفقیت کپی شد.')).toBeVisible()
   expect(await clipboard()).toBe('KV4821')
   await page.getByRole('button', { name: 'کپی', exact: true }).click()
   await expect.poll(clipboard).toBe('https://kavrin.example/r/KV4821')

@@ -118,7 +118,7 @@ describe('offer page', () => {
     ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
     await flushPromises()
     expect(fake.clipboardText).toBe('KTB-AB23CD45')
-    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موفقیت کپی شد.')
     // the device's back key closes it
     await useAppStore().onBackButton()
     await flushPromises()
@@ -143,7 +143,7 @@ describe('lists', () => {
   })
 
   it.each([
-    ['copies exactly the code', null, 'SABZ-7KQ4M2XP', 'showSuccess', 'با موقیت کپی شد.'],
+    ['copies exactly the code', null, 'SABZ-7KQ4M2XP', 'showSuccess', 'با موفقیت کپی شد.'],
     ['reports a clipboard that fails', new Error('denied'), '', 'showError', 'متاسفانه مشکلی در کپی وجود دارد.'],
   ] as const)('a received code button %s', async (_label, failure, held, notice, text) => {
     if (failure) fake.clipboard.write = async () => Promise.reject(failure)

@@ -207,7 +207,7 @@ describe('SuggestPage', () => {
     await button.trigger('click')
     await flushPromises()
     expect(fake.clipboardText).toBe(text)
-    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موفقیت کپی شد.')
   })
 
   it('a clipboard failure says so', async () => {
