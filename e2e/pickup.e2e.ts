@@ -119,6 +119,11 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
   await page.getByRole('button', { name: 'بستن' }).click()
+  // the home tile refuses the same way, before the wizard opens
+  await page.locator('.home-action', { hasText: 'درخواست جمع آوری' }).click()
+  await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+  await page.getByRole('button', { name: 'بستن' }).click()
 
   await page.locator('.home-cancel').click()
   await expect(page.getByText('آیا از لغو درخواست اطمینان کامل دارید؟')).toBeVisible()
