@@ -239,9 +239,10 @@ export class ApiClient {
         return undefined
       case 'unauthenticated':
       case 'suspended':
-        Teller.showError(message)
-        // The server has already ended the session: sign out here without asking it again.
+        // The server has already ended the session: sign out here without asking it again. The
+        // reason is told on the sign-in screen, so that arriving there does not take it down.
         await endSession({ sessionRejected: true })
+        Teller.showError(message)
         return undefined
       case 'needLogin': {
         Teller.showLoginDialog({ path: null, message })

@@ -217,8 +217,9 @@ export const useAppStore = defineStore('appStore', {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
-          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          // told once the sign-in screen is up, which would otherwise take it down on arrival
           await endSession({ sessionRejected: true })
+          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in

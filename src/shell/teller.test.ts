@@ -65,6 +65,42 @@ describe("a screen's own notices", () => {
   })
 })
 
+describe('error notices and what follows them', () => {
+  function shown() {
+    const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
+    vi.mocked(Notify.create).mockImplementation((options) => {
+      const dismiss = vi.fn()
+      dismissals.set(String((options as { message: string }).message), dismiss)
+      return dismiss
+    })
+    return () => [...dismissals].filter(([, d]) => d.mock.calls.length).map(([text]) => text)
+  }
+
+  beforeEach(() => Teller.dismissComplaints())
+
+  it('a success takes down the errors and warnings before it, not the notices after it', () => {
+    const dismissed = shown()
+    Teller.showError('عنوان را وارد کنید', 'ticketNew')
+    Teller.showWarning('هشدار')
+    Teller.showInfo('خبر')
+    Teller.showSuccess('تیکت شما با موفقیت ثبت شد.')
+    Teller.showError('خطای بعدی')
+    expect(dismissed()).toEqual(['عنوان را وارد کنید', 'هشدار'])
+  })
+
+  it('up to a mark: what was shown after it stays, and nothing is dismissed twice', () => {
+    const dismissed = shown()
+    Teller.showError('شماره موبایل معتبر وارد نمایید.')
+    const mark = Teller.noticeMark()
+    Teller.showError('حساب شما مسدود شده است')
+    Teller.dismissComplaints(mark)
+    Teller.dismissComplaints(mark)
+    expect(dismissed()).toEqual(['شماره موبایل معتبر وارد نمایید.'])
+    Teller.dismissComplaints()
+    expect(dismissed()).toEqual(['شماره موبایل معتبر وارد نمایید.', 'حساب شما مسدود شده است'])
+  })
+})
+
 describe('dialog requests', () => {
   it.each([
     ['showLoginDialog', { path: null, message: 'm' }, 'login'],
