@@ -127,6 +127,23 @@ describe('offer page', () => {
   })
 })
 
+describe('offer page points', () => {
+  it.each([
+    ['short by 700', 500, true, 'برای دریافت این کد 700 امتیاز دیگر لازم دارید.'],
+    ['exactly enough', 1200, false, null],
+  ])('with points %s the button is disabled: %s', async (_case, userScore, disabled, note) => {
+    vi.mocked(fetchClub).mockResolvedValue({ ...club, userScore })
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    const button = wrapper.get('[data-test="club-get-code"]')
+    expect(button.attributes('disabled') !== undefined).toBe(disabled)
+    await button.trigger('click')
+    await flushPromises()
+    expect(purchaseOffer).toHaveBeenCalledTimes(disabled ? 0 : 1)
+    const missing = wrapper.find('[data-test="club-missing-points"]')
+    expect(missing.exists() ? missing.text() : null).toBe(note)
+  })
+})
+
 describe('lists', () => {
   it.each([
     ['تبدیل شده', 'spent'],
