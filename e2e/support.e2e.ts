@@ -169,7 +169,7 @@ test('the rules and privacy pages open from the signed-out sign-in screen', asyn
   await expect(page.getByRole('heading', { name: 'حریم خصوصی کاربران کاورین' })).toBeVisible()
 })
 
-test('the referral screen copies exactly the code and the link', async ({ page, app, context }) => {
+test('the referral screen copies exactly the code and the link, which opens its invitation page', async ({ page, app, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await app.signInDemo(page)
   await goInApp(page, '/suggest')
@@ -179,8 +179,13 @@ test('the referral screen copies exactly the code and the link', async ({ page, 
   await expect(page.getByText('با موفقیت کپی شد.')).toBeVisible()
   expect(await clipboard()).toBe('KV4821')
   await page.getByRole('button', { name: 'کپی', exact: true }).click()
-  await expect.poll(clipboard).toBe('https://kavrin.example/r/KV4821')
+  await expect.poll(clipboard).toBe(`${baseURL}/r/KV4821`)
+  await expect(page.getByTestId('referral-link')).toHaveText(`${baseURL}/r/KV4821`)
   await shot(page, 'suggest')
+  // the link leads to this server's own invitation page
+  const invitation = await page.request.get(`${baseURL}/r/KV4821`)
+  expect(invitation.status()).toBe(200)
+  expect(await invitation.text()).toContain('KV4821')
 })
 
 const XSS = [
