@@ -39,6 +39,15 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
   await expect(page.locator('.scheduling-day[aria-pressed="true"]')).toHaveCount(1)
   await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
   await expect(page.locator('.pay-method[aria-pressed="true"]')).toHaveCount(1)
+  // a Friday opens no window: pressing it says so instead of leaving an empty strip
+  const chosen = page.locator('.scheduling-day[aria-pressed="true"]')
+  const first = (await chosen.textContent())!
+  await page.locator('.scheduling-day', { hasText: 'جمعه' }).first().dispatchEvent('click')
+  await expect(page.locator('.scheduling-no-window')).toHaveText('در این روز ساعتی برای جمع آوری باز نیست؛ روز دیگری را انتخاب کنید.')
+  await expect(page.locator('.scheduling-window')).toHaveCount(0)
+  await page.locator('.scheduling-day', { hasText: first }).first().dispatchEvent('click')
+  await expect(page.locator('.scheduling-no-window')).toHaveCount(0)
+  await page.locator('.scheduling-window[aria-disabled="false"]').first().dispatchEvent('click')
   const id = await submitRequest(page)
 
   await expect(page).toHaveURL(/#\/$/)

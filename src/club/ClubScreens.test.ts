@@ -11,6 +11,7 @@ import ClubItemPage from './ClubItemPage.vue'
 import ClubScoreList from './ClubScoreList.vue'
 import ClubOfferList from './ClubOfferList.vue'
 import type { ClubData } from './types'
+import { useClubStore } from './clubStore'
 
 vi.mock('./api', () => ({
   fetchClub: vi.fn(),
@@ -141,6 +142,33 @@ describe('offer page points', () => {
     expect(purchaseOffer).toHaveBeenCalledTimes(disabled ? 0 : 1)
     const missing = wrapper.find('[data-test="club-missing-points"]')
     expect(missing.exists() ? missing.text() : null).toBe(note)
+  })
+})
+
+describe('offer page points, as the ledger moves', () => {
+  it('a store that holds too few points asks again on opening, and points come in since free the button', async () => {
+    const pinia = freshPinia()
+    useAppStore(pinia).settings = { clubEnabled: true } as never
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 100 })
+    await useClubStore(pinia).load()
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 1500 })
+    const routes = [{ path: '/club/item/:id', component: ClubItemPage as never }]
+    const { wrapper } = await mountWithQuasar(ClubItemPage as never, { pinia, initialPath: '/club/item/1', routes, global: { stubs: pageFrame } })
+    await flushPromises()
+    expect(fetchClub).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('[data-test="club-missing-points"]').exists()).toBe(false)
+  })
+
+  it('a code received reloads the points it was paid with', async () => {
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 11300 })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(fetchClub).toHaveBeenCalledTimes(2)
+    expect(useClubStore().userScore).toBe(11300)
+    wrapper.unmount()
   })
 })
 
