@@ -103,7 +103,9 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await page.mouse.move(x - 100, y - 60)
   await page.mouse.down()
   await page.mouse.move(x, y + 15, { steps: 8 })
-  await page.mouse.move(x + 120, y + 90, { steps: 8 })
+  // far enough that the new point is clear of the device position's 0.01° square, whatever the
+  // drag's last few pixels do
+  await page.mouse.move(x + 160, y + 120, { steps: 8 })
   await page.mouse.up()
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
