@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { Notify } from 'quasar'
 import { closeComplaintsOnLeaving, followAddressChangedDuringStart } from './router'
 import { Teller } from './teller'
+import { recordDismissals } from '../../test/noticeDismissals'
 
 vi.mock('quasar', () => ({ Notify: { create: vi.fn() } }))
 
@@ -58,14 +58,7 @@ describe('an address changed while the first navigation waits', () => {
 })
 
 describe('error notices on leaving a screen', () => {
-  // each notice's dismissal, by its text
-  const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
-  vi.mocked(Notify.create).mockImplementation((options) => {
-    const dismiss = vi.fn()
-    dismissals.set(String((options as { message: string }).message), dismiss)
-    return dismiss
-  })
-  const dismissed = () => [...dismissals].filter(([, d]) => d.mock.calls.length).map(([text]) => text)
+  const { dismissals, dismissed } = recordDismissals()
 
   it.each([
     ['another screen takes it down', '/shop/internet', ['شماره موبایل معتبر وارد نمایید.']],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notify } from 'quasar'
 import { Teller } from './teller'
 import { EventBus } from '@/core/eventBus'
+import { recordDismissals } from '../../test/noticeDismissals'
 
 vi.mock('quasar', () => ({ Notify: { create: vi.fn() } }))
 
@@ -39,12 +40,7 @@ describe('notices', () => {
 
 describe("a screen's own notices", () => {
   it('are taken down by that screen once its checks pass; other notices stay', () => {
-    const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
-    vi.mocked(Notify.create).mockImplementation((options) => {
-      const dismiss = vi.fn()
-      dismissals.set(String((options as { message: string }).message), dismiss)
-      return dismiss
-    })
+    const { dismissals } = recordDismissals()
     Teller.showError('شماره موبایل به درستی وارد نشده است', 'userLogin')
     Teller.showWarning('هشدار فرم', 'userLogin')
     Teller.showError('خطای فرم', 'userProfile')
@@ -66,15 +62,7 @@ describe("a screen's own notices", () => {
 })
 
 describe('error notices and what follows them', () => {
-  function shown() {
-    const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
-    vi.mocked(Notify.create).mockImplementation((options) => {
-      const dismiss = vi.fn()
-      dismissals.set(String((options as { message: string }).message), dismiss)
-      return dismiss
-    })
-    return () => [...dismissals].filter(([, d]) => d.mock.calls.length).map(([text]) => text)
-  }
+  const shown = () => recordDismissals().dismissed
 
   beforeEach(() => Teller.dismissComplaints())
 
