@@ -1,6 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
 import HomePage from './HomePage.vue'
-import { mayBookAnother } from '@/shell/openRequest'
 
 /** The dashboard, drawn at "/" of the main layout: the first screen, so it comes with the entry. */
 export const homeRoute: RouteRecordRaw = {
@@ -17,8 +16,6 @@ export const routes: RouteRecordRaw[] = [
     name: 'requestAddress',
     component: () => import('./RequestAddressPage.vue'),
     meta: { title: 'جمع آوری پسماند', nav: false },
-    // the home tile, a slide or a typed address refuse a second booking as the bottom bar does
-    beforeEnter: () => mayBookAnother(),
   },
   {
     path: '/request/scheduling',

@@ -9,8 +9,8 @@ export function hasOpenRequest(value: unknown): boolean {
 }
 
 /**
- * Every way into a new booking (the bottom bar, the home screen's tiles and slides, a typed address)
- * asks this first: with a request open it says why not and answers no, instead of letting the
+ * The app's ways into a new booking (the bottom bar, the home screen's tiles and slides) ask this
+ * first: with a request open it says why not and answers no, instead of letting the
  * server refuse at the wizard's last step.
  */
 export function mayBookAnother(): boolean {
