@@ -6,12 +6,12 @@ import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '@/shell/teller'
 import { fetchClub, fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import { useClubStore } from './clubStore'
 import ClubPage from './clubPage.vue'
 import ClubItemPage from './ClubItemPage.vue'
 import ClubScoreList from './ClubScoreList.vue'
 import ClubOfferList from './ClubOfferList.vue'
 import type { ClubData } from './types'
-import { useClubStore } from './clubStore'
 
 vi.mock('./api', () => ({
   fetchClub: vi.fn(),
@@ -66,6 +66,19 @@ describe('club page', () => {
     expect(fetchClub).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the offer page', ClubItemPage, '/club/item/1'],
+    ['the points history', ClubScoreList, '/'],
+    ['the received codes', ClubOfferList, '/'],
+  ])('with the club closed, %s shows only the notice and calls nothing', async (_name, screen, path) => {
+    const { wrapper } = await mount(screen, { clubEnabled: false }, path)
+    expect(wrapper.text()).toBe(CLOSED)
+    expect(fetchClub).not.toHaveBeenCalled()
+    expect(fetchScores).not.toHaveBeenCalled()
+    expect(fetchReceivedCodes).not.toHaveBeenCalled()
+    expect(Teller.showError).not.toHaveBeenCalled()
+  })
+
   it('shows "همه" and the three categories as tabs, and the points with commas', async () => {
     const { wrapper } = await mount(ClubPage)
     expect(wrapper.findAll('[data-test="club-tab"]').map((t) => t.text())).toEqual([expect.stringContaining('همه'), 'دسته 1', 'دسته 2', 'دسته 3'])
@@ -103,17 +116,18 @@ describe('offer page', () => {
     expect(wrapper.text()).toContain('هیچ گونه موردی برای نمایش وجود ندارد.')
   })
 
-  it('opens the code dialog only when the server answers', async () => {
-    vi.mocked(purchaseOffer).mockResolvedValueOnce(null)
+  it('opens the code dialog only when the server answers, and shows the points it says are left', async () => {
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: false })
     const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
-    expect(purchaseOffer).toHaveBeenCalledWith(1)
+    expect(purchaseOffer).toHaveBeenCalledWith(1, expect.anything())
     expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
 
-    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: { message: 'کد شما', code: 'KTB-AB23CD45', userScore: 170 }, lost: false })
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
+    expect(useClubStore().userScore).toBe(170)
     const dialog = document.querySelector('[data-test="club-code-dialog"]')!
     expect(dialog.textContent).toContain('کد شما')
     ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
@@ -126,6 +140,16 @@ describe('offer page', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull())
     wrapper.unmount()
   })
+
+  it('reads the points again after a lost answer, before the button works again', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    const loads = vi.mocked(fetchClub).mock.calls.length
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: true })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(fetchClub).mock.calls.length).toBe(loads + 1)
+    expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
+  })
 })
 
 describe('offer page points', () => {
@@ -134,6 +158,7 @@ describe('offer page points', () => {
     ['exactly enough', 1200, false, null],
   ])('with points %s the button is disabled: %s', async (_case, userScore, disabled, note) => {
     vi.mocked(fetchClub).mockResolvedValue({ ...club, userScore })
+    vi.mocked(purchaseOffer).mockResolvedValue({ answer: null, lost: false })
     const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
     const button = wrapper.get('[data-test="club-get-code"]')
     expect(button.attributes('disabled') !== undefined).toBe(disabled)
@@ -158,17 +183,6 @@ describe('offer page points, as the ledger moves', () => {
     expect(fetchClub).toHaveBeenCalledTimes(2)
     expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeUndefined()
     expect(wrapper.find('[data-test="club-missing-points"]').exists()).toBe(false)
-  })
-
-  it('a code received reloads the points it was paid with', async () => {
-    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
-    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
-    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 11300 })
-    await wrapper.get('[data-test="club-get-code"]').trigger('click')
-    await flushPromises()
-    expect(fetchClub).toHaveBeenCalledTimes(2)
-    expect(useClubStore().userScore).toBe(11300)
-    wrapper.unmount()
   })
 })
 
