@@ -153,6 +153,23 @@ describe('offer page', () => {
 })
 
 describe('offer page points', () => {
+  it('after a lost answer the points read again fall short, yet the repeat that brings the paid code stays pressable', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: true })
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 100 })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('[data-test="club-missing-points"]').exists()).toBe(false)
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: { message: 'کد شما', code: 'KTB-AB23CD45', userScore: 100 }, lost: false })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(purchaseOffer).toHaveBeenCalledTimes(2)
+    // the code is had: now the points say what the next one needs
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeDefined()
+    wrapper.unmount()
+  })
+
   it.each([
     ['short by 700', 500, true, 'برای دریافت این کد 700 امتیاز دیگر لازم دارید.'],
     ['exactly enough', 1200, false, null],
