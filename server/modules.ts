@@ -13,6 +13,7 @@ import { supportModule } from './support'
 import { shopModule } from './shop'
 import { walletModule } from './wallet'
 import { pushModule } from './push'
+import { siteModule } from './site'
 import { impactModule } from './impact'
 import { guideModule } from './guide'
 
@@ -30,6 +31,7 @@ export const modules: readonly ServerModule[] = [
   shopModule,
   walletModule,
   pushModule,
+  siteModule,
   impactModule,
   guideModule,
 ]

@@ -1,10 +1,9 @@
 // Tables of the loyalty club: categories and offers, the points ledger and the codes handed out;
 // then the seeded catalogue and the demo account's points and codes.
 import type { Db, Migration } from '../db'
-import { DEMO_MOBILE, demoCollections } from '../seed/demo'
-import { faDigits } from '../requests/calendar'
+import { DEMO_MOBILE } from '../seed/demo'
 import { categories, offerContent, offers, pictures } from './content'
-import { addPoints, pickupPoints, type PointsKind } from './points'
+import { addPoints, grantPickupPoints, type PointsKind } from './points'
 
 const DAY = 86_400_000
 
@@ -23,32 +22,47 @@ function seedCatalogue(db: Db, at: number): void {
 }
 
 /**
- * Points for the demo's past pickups (10 a kilogram, as the collecting transaction grants them),
- * one code already taken: 520 left, enough for one more offer.
+ * The demo account's points: a welcome gift when it joined the club, a friend's sign-up, and for
+ * each pickup collected since it joined the points its weight earns, written as a live pickup
+ * writes them so that the history and the pickups agree (the pickups of the months before it
+ * joined earned none); one code already taken. 520 left, enough for one more offer.
  */
+export const DEMO_CLUB_JOINED_DAYS_AGO = 60
+
 function seedDemo(db: Db, at: number): void {
   const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!user) return
-  const granted = demoCollections.map((c): [number, PointsKind, string, number] => {
-    const kilograms = Math.round(c.items.reduce((s, [, weight]) => s + weight, 0) * 100) / 100
-    return [pickupPoints(kilograms), 'granted', `جمع آوری پسماند خشک\n${faDigits(kilograms)} کیلوگرم`, c.daysAgo]
-  })
-  const moves: [number, PointsKind, string, number][] = [
-    ...granted.filter((m) => m[3] > 20),
+  const gifts: [number, PointsKind, string, number][] = [
+    [375, 'granted', 'هدیه عضویت در باشگاه مشتریان', DEMO_CLUB_JOINED_DAYS_AGO],
+    [200, 'granted', 'هدیه معرفی دوستان\nثبت نام یک دوست با کد معرف شما', 25],
     [-350, 'spent', 'دریافت کد تخفیف\n۲۰٪ تخفیف نوشیدنی گرم', 20],
-    ...granted.filter((m) => m[3] <= 20),
   ]
-  for (const [value, kind, details, daysAgo] of moves) {
-    const when = at - daysAgo * DAY
-    const pointsId = addPoints(db, { userId: user.id, value, kind, details, reference: `demo:${daysAgo}`, at: when })
-    if (kind === 'spent') {
-      const o = offers[0]
-      db.prepare(
-        `INSERT INTO club_codes (user_id, offer_id, points_id, code, title, brand_icon, score, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, o.id, pointsId, `${o.prefix}-7KQ4M2XP`, o.title, pictures.logo(o.brand), o.score, when)
-    }
-  }
+  const pickups = db
+    .prepare('SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at >= ?')
+    .all(user.id, at - DEMO_CLUB_JOINED_DAYS_AGO * DAY) as { id: number; weight: number; amount: number; collected_at: number }[]
+  // written oldest first: the history lists the ledger's rows newest first by their order
+  const moves: { at: number; write: () => void }[] = [
+    ...gifts.map(([value, kind, details, daysAgo]) => {
+      const when = at - daysAgo * DAY
+      return {
+        at: when,
+        write: () => {
+          const pointsId = addPoints(db, { userId: user.id, value, kind, details, reference: `demo:${daysAgo}`, at: when })
+          if (kind !== 'spent') return
+          const o = offers[0]
+          db.prepare(
+            `INSERT INTO club_codes (user_id, offer_id, points_id, code, title, brand_icon, score, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(user.id, o.id, pointsId, `${o.prefix}-7KQ4M2XP`, o.title, pictures.logo(o.brand), o.score, when)
+        },
+      }
+    }),
+    ...pickups.map((p) => ({
+      at: p.collected_at,
+      write: () => grantPickupPoints(db, { requestId: p.id, userId: user.id, weight: p.weight, amount: p.amount, at: p.collected_at }),
+    })),
+  ]
+  for (const move of moves.sort((a, b) => a.at - b.at)) move.write()
 }
 
 export const clubMigrations: Migration[] = [

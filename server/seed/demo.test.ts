@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../test/harness'
 import { DEMO_MOBILE, seedDemoCollections } from './demo'
+import { DEMO_CLUB_JOINED_DAYS_AGO } from '../club/schema'
 import { openDatabase, type Db } from '../db'
 
 let server: Awaited<ReturnType<typeof testServer>>
@@ -65,12 +66,17 @@ describe('the demo account', () => {
       .pluck()
       .all()
     expect(withdrawals).toEqual([-earlier, -50_000])
-    // every pickup earned its ten points a kilogram in the club history
-    const grants = dbOf()
-      .prepare("SELECT value FROM club_points WHERE kind = 'granted' ORDER BY created_at DESC")
-      .pluck()
-      .all()
-    expect(grants).toEqual(requests.map((r: { weight: number }) => Math.round(r.weight * 10)))
+    // each pickup since the demo joined the club earned its ten points a kilogram; the earlier ones none
+    const grants = Object.fromEntries(
+      dbOf().prepare("SELECT reference, value FROM club_points WHERE reference LIKE 'request:%'").all()
+        .map((g) => [(g as { reference: string }).reference, (g as { value: number }).value]),
+    )
+    const pickups = dbOf().prepare('SELECT id, weight, collected_at FROM pickup_requests').all() as
+      { id: number; weight: number; collected_at: number }[]
+    const joined = Date.now() - DEMO_CLUB_JOINED_DAYS_AGO * 86_400_000
+    const sinceJoining = pickups.filter((p) => p.collected_at >= joined)
+    expect(sinceJoining).toHaveLength(3)
+    expect(grants).toEqual(Object.fromEntries(sinceJoining.map((p) => [`request:${p.id}`, Math.round(p.weight * 10)])))
     const settings = await server.get('settings', { token })
     // the balance is the sum of every seeded movement, the collections and the spending alike
     const ledger = dbOf()
