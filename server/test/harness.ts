@@ -27,6 +27,7 @@ export interface CallOptions {
   query?: string
   /** The client's address (default 127.0.0.1). */
   ip?: string
+  headers?: Record<string, string>
 }
 
 export function apiHelpers(app: FastifyInstance) {
@@ -42,6 +43,7 @@ export function apiHelpers(app: FastifyInstance) {
         authorization: `Bearer ${o.token ?? ''}`,
         'app-platform': 'web',
         ...(o.version ? { 'app-version': o.version } : {}),
+        ...o.headers,
       },
       payload: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     })
