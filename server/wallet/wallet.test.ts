@@ -67,6 +67,8 @@ describe('bank cards', () => {
       expect(answer.status).toBe('success')
       expect(JSON.stringify(answer).replace(/\D/g, '')).not.toContain(MELLI.slice(6, 12))
     }
+    // the statement line holds the masked number isolated left to right, on a line of its own
+    expect(history.data.list[0].details).toContain(`\n\u20666037-99**-****-${MELLI.slice(12)}\u2069`)
   })
 
   it(`keeps at most ${MAX_CARDS} cards per user`, async () => {
