@@ -27,7 +27,6 @@ export const texts = {
   loggedOut: 'شما با موفقیت از برنامه خارج شدید.',
 } as const
 
-
 const mobile = z
   .string({ error: texts.mobile })
   .transform((s) => asciiDigits(s.trim()))

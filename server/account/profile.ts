@@ -1,6 +1,6 @@
 // The profile record of `register` and `profile`, checked as the app checks it.
 import { z } from 'zod'
-import { typedText } from '../core/input'
+import { asciiDigits, typedText } from '../core/input'
 
 export const texts = {
   persian: 'مقدار صحیح و فارسی وارد نمایید.',
@@ -59,7 +59,7 @@ export const profileBody = z
       .string()
       .default('')
       .transform((s, c) => {
-        const v = normaliseBirthDate(s)
+        const v = normaliseBirthDate(asciiDigits(s))
         if (v === null) {
           c.addIssue({ code: 'custom', message: texts.birthDate })
           return z.NEVER

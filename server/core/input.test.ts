@@ -90,11 +90,11 @@ describe('text and digit rules', () => {
     expect(plainText(typed)).toBe(kept)
   })
 
-  it('stores an address and a name without hidden controls', async () => {
+  it('stores an address and a name without hidden controls, and a birth date typed in Persian digits as ASCII', async () => {
     expect((await server.post('address', { title: '\u202Eخانه', address: 'خیابان\u0000 آزادی', lat: 35.7, lng: 51.4 }, { token })).status).toBe('success')
     const saved = (await server.get('addresses', { token })).data.at(-1)
     expect({ title: saved.title, address: saved.address }).toEqual({ title: 'خانه', address: 'خیابان آزادی' })
-    const profile = await server.post('profile', { firstName: '\u2067سارا\u2069', lastName: 'محمدی\u0000', gender: 'female' }, { token })
-    expect(profile.data).toMatchObject({ firstName: 'سارا', lastName: 'محمدی' })
+    const profile = await server.post('profile', { firstName: '\u2067سارا\u2069', lastName: 'محمدی\u0000', gender: 'female', birthDate: '۱۳۷۰/٦/۱۵' }, { token })
+    expect(profile.data).toMatchObject({ firstName: 'سارا', lastName: 'محمدی', birthDate: '1370/6/15' })
   })
 })
