@@ -90,11 +90,13 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await expect(map).toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
   const box = (await map.locator('[data-test="map-view"]').boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  // a drag long enough to leave the device position well behind, across the middle of the map
-  await page.mouse.move(x - 100, y - 60)
+  // a drag long enough to leave the device position well behind, across the middle of the map:
+  // 300 px at this zoom is about 0.006° of longitude, past 51.33 without any glide after it
+  // (a loaded machine moves the mouse too slowly for the map's inertia to add to the drag)
+  await page.mouse.move(x - 150, y - 60)
   await page.mouse.down()
   await page.mouse.move(x, y + 15, { steps: 8 })
-  await page.mouse.move(x + 120, y + 90, { steps: 8 })
+  await page.mouse.move(x + 150, y + 90, { steps: 8 })
   await page.mouse.up()
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
