@@ -4,8 +4,7 @@ import { Quasar } from 'quasar'
 import quasarLang from 'quasar/lang/fa-IR'
 import quasarIconSet from 'quasar/icon-set/svg-material-icons'
 import './assets/quasar.sass'
-import 'boxicons/css/boxicons.min.css'
-import 'vazirmatn/Vazirmatn-Variable-font-face.css'
+import 'virtual:app-fonts.css'
 import './assets/app.css'
 import './features'
 import App from './App.vue'
@@ -15,6 +14,7 @@ import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
 import { showNoticesIn } from './shell/teller'
+import { registerServiceWorker } from './core/serviceWorker'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -33,3 +33,4 @@ setNavigator(router)
 followAddressChangedDuringStart(router)
 app.use(router)
 app.mount('#q-app')
+registerServiceWorker()
