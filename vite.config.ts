@@ -45,7 +45,9 @@ function appManifest(): Plugin {
 
 /**
  * The start page asks for the fonts the entry's sheet names while the code is still loading: those
- * are the ones the first screen draws with (a screen's own sheet could name others; none does today).
+ * are the ones the first screens draw with (a screen's own sheet could name others; none does today).
+ * The splash's pictures are not asked for ahead: at a high priority they hold back the code that
+ * draws everything, which costs more than their wait.
  */
 function preloadFonts(): Plugin {
   return {
@@ -57,13 +59,8 @@ function preloadFonts(): Plugin {
         const bundle = ctx.bundle ?? {}
         const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry)
         const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : []
-        const named = sheets
-          .map((file) => bundle[file])
-          .map((out) => (out?.type === 'asset' ? String(out.source) : ''))
-          .join('\n')
-        const fonts = Object.keys(bundle).filter(
-          (file) => file.endsWith('.woff2') && named.includes(file.split('/').pop()!),
-        )
+        const named = sheets.map((file) => bundle[file]).map((out) => (out?.type === 'asset' ? String(out.source) : '')).join('\n')
+        const fonts = Object.keys(bundle).filter((file) => file.endsWith('.woff2') && named.includes(file.split('/').pop()!))
         return fonts.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },

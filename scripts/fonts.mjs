@@ -4,7 +4,16 @@
 // The result goes to node_modules/.cache/app-fonts/<digest of the inputs>/, so a rebuild with the same
 // inputs reuses it and a changed input (a new icon name, a font update) cuts afresh.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import postcss from 'postcss'
@@ -21,11 +30,31 @@ export const FONTS_MODULE = 'virtual:app-fonts.css'
  */
 /** @type {readonly (readonly [number, number])[]} */
 export const TEXT_RANGES = [
-  [0x20, 0x7e], [0xa0, 0xa0], [0xab, 0xab], [0xbb, 0xbb], [0xd7, 0xd7], [0xf7, 0xf7],
-  [0x60c, 0x60c], [0x61b, 0x61b], [0x61f, 0x61f], [0x621, 0x63a], [0x640, 0x655], [0x660, 0x66d],
-  [0x670, 0x670], [0x67e, 0x67e], [0x686, 0x686], [0x698, 0x698], [0x6a9, 0x6a9], [0x6af, 0x6af],
-  [0x6c0, 0x6c0], [0x6cc, 0x6cc], [0x6f0, 0x6f9],
-  [0x200c, 0x200f], [0x2010, 0x2027], [0x2030, 0x2030], [0x2039, 0x203a],
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xab, 0xab],
+  [0xbb, 0xbb],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x60c, 0x60c],
+  [0x61b, 0x61b],
+  [0x61f, 0x61f],
+  [0x621, 0x63a],
+  [0x640, 0x655],
+  [0x660, 0x66d],
+  [0x670, 0x670],
+  [0x67e, 0x67e],
+  [0x686, 0x686],
+  [0x698, 0x698],
+  [0x6a9, 0x6a9],
+  [0x6af, 0x6af],
+  [0x6c0, 0x6c0],
+  [0x6cc, 0x6cc],
+  [0x6f0, 0x6f9],
+  [0x200c, 0x200f],
+  [0x2010, 0x2027],
+  [0x2030, 0x2030],
+  [0x2039, 0x203a],
 ]
 
 /** The weights the screens draw (400 body text … 800 figures); a lighter one asked for draws as 400. */
@@ -80,7 +109,10 @@ function filesUnder(dir, pattern, skip) {
 /** The sources whose icon names count: the app's code and the reference server's seed, tests left out. */
 export function iconSources(root) {
   const skip = /\.(test|e2e)\.ts$/
-  return [...filesUnder(join(root, 'src'), /\.(vue|ts)$/, skip), ...filesUnder(join(root, 'server/seed'), /\.ts$/, skip)]
+  return [
+    ...filesUnder(join(root, 'src'), /\.(vue|ts)$/, skip),
+    ...filesUnder(join(root, 'server/seed'), /\.ts$/, skip),
+  ]
 }
 
 /**
@@ -127,11 +159,19 @@ export async function buildFonts(root) {
   const known = new Set(glyphs.keys())
   for (const m of iconCss.matchAll(/\.(bx-[a-z0-9-]+)/g)) known.add(m[1])
   const keep = new Set()
-  for (const file of iconSources(root)) for (const cls of iconClassesIn(readFileSync(file, 'utf8'), known)) keep.add(cls)
+  for (const file of iconSources(root))
+    for (const cls of iconClassesIn(readFileSync(file, 'utf8'), known)) keep.add(cls)
   const kept = [...keep].sort()
   const codes = kept.flatMap((cls) => (glyphs.has(cls) ? [glyphs.get(cls)] : []))
   const self = readFileSync(new URL(import.meta.url))
-  const key = digest([self, textFont, iconFont, iconCss, kept.join(' '), JSON.stringify([TEXT_RANGES, TEXT_WEIGHTS])])
+  const key = digest([
+    self,
+    textFont,
+    iconFont,
+    iconCss,
+    kept.join(' '),
+    JSON.stringify([TEXT_RANGES, TEXT_WEIGHTS]),
+  ])
   const base = join(root, 'node_modules/.cache/app-fonts')
   const dir = join(base, key)
   const sheet = join(dir, 'fonts.css')
@@ -175,7 +215,8 @@ ${keptIconSheet(iconCss, keep)}`
   // older cuts are of no further use
   for (const old of existsSync(base) ? readdirSync(base) : []) {
     const path = join(base, old)
-    if (path !== dir && !old.endsWith('.tmp') && statSync(path).isDirectory()) rmSync(path, { recursive: true, force: true })
+    if (path !== dir && !old.endsWith('.tmp') && statSync(path).isDirectory())
+      rmSync(path, { recursive: true, force: true })
   }
   return { dir, sheet, iconNames }
 }

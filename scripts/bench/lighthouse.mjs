@@ -34,7 +34,15 @@ export async function lighthouseRun(url, { token = null } = {}) {
     chromePath: chromiumPath(),
     userDataDir: profile,
     // without a sandbox, as the browser tests run it (Playwright's default)
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     if (token) await storeToken(chrome.port, new URL(url).origin, token)
@@ -61,7 +69,14 @@ export async function lighthouseRun(url, { token = null } = {}) {
       transferred: audit('total-byte-weight'),
       fontBytes: fonts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
       failed: Object.values(lhr.audits)
-        .filter((a) => a.score !== null && a.score < 1 && ['accessibility', 'best-practices'].some((c) => lhr.categories[c]?.auditRefs.some((ref) => ref.id === a.id && ref.weight > 0)))
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            ['accessibility', 'best-practices'].some((c) =>
+              lhr.categories[c]?.auditRefs.some((ref) => ref.id === a.id && ref.weight > 0),
+            ),
+        )
         .map((a) => a.id),
     }
   } finally {

@@ -13,13 +13,15 @@ export const REVALIDATE = 'no-cache'
 
 /** The built file `path` (under `root`, possibly its .br or .gz twin) stands for this address path. */
 export function servedPath(root: string, path: string): string {
-  return relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
+  return relative(root, path)
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '')
 }
 
 export function cacheControlFor(servedAs: string): string {
   return /^assets\/[^/]+$/.test(servedAs) ? IMMUTABLE : REVALIDATE
 }
-
 
 export async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {

@@ -18,7 +18,10 @@ const browserHost = (): WorkerHost => ({
   onLoad: (run) => window.addEventListener('load', run, { once: true }),
 })
 
-export function registerServiceWorker(file: string = __SERVICE_WORKER__, host: WorkerHost = browserHost()): void {
+export function registerServiceWorker(
+  file: string = __SERVICE_WORKER__,
+  host: WorkerHost = browserHost(),
+): void {
   if (!file || host.native || !host.container) return
   const container = host.container
   // a refusal (a private window, an insecure origin) leaves the app as it is without a worker
