@@ -135,6 +135,31 @@ function earlySettingsCall(): Plugin {
   }
 }
 
+/**
+ * The toolkit's icon set names a picture for every component of the toolkit; the app draws only some
+ * of them (src/assets/quasar.sass lists which). The groups of the others keep their names but lose
+ * their pictures, so that the pictures themselves stay out of the entry.
+ */
+const UNDRAWN_ICON_GROUPS = ['colorPicker', 'carousel', 'datetime', 'editor', 'expansionItem', 'fab', 'pagination', 'stepper', 'table', 'tree', 'uploader']
+
+function leanIconSet(source: string, groups: readonly string[] = UNDRAWN_ICON_GROUPS): string {
+  const at = source.indexOf('export default {')
+  if (at < 0) return source
+  const set = source.slice(at).replace(/^  ([A-Za-z]+): \{\n([\s\S]*?)\n  \}/gm, (whole, group: string, body: string) =>
+    groups.includes(group) ? `  ${group}: {\n${body.replace(/^(\s+[A-Za-z0-9]+): [A-Za-z0-9]+/gm, "$1: ''")}\n  }` : whole,
+  )
+  return source.slice(0, at) + set
+}
+
+function leanToolkitIcons(): Plugin {
+  return {
+    name: 'lean-toolkit-icons',
+    transform(code, id) {
+      return /quasar\/icon-set\/svg-material-icons\.js$/.test(id) ? leanIconSet(code) : null
+    },
+  }
+}
+
 /** The service worker of the web build, at the top of the build (its scope is the whole app). */
 const SERVICE_WORKER = 'sw.js'
 
@@ -150,7 +175,7 @@ function installableWebApp(): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
     filename: SERVICE_WORKER,
-    // registered by the app itself (src/core/serviceWorker.ts), never inside the device shell
+    // registered by the start page's own script (registerWorker below), never inside the device shell
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     // the icons and the home-screen icon come in through the file patterns below
@@ -189,6 +214,29 @@ function installableWebApp(): Plugin[] {
 }
 
 /**
+ * The start page registers the worker once the page has loaded, so that its copying of the build
+ * never competes with the first screen, and not inside the device shell (whose bridge is in place
+ * before any page script runs). A script of the page rather than of the application: the entry
+ * carries no byte of it, and a build without a worker has none of it. A refusal (a private window,
+ * an insecure origin) leaves the app as it is without a worker.
+ */
+export function workerRegistration(file: string): string {
+  return `window.addEventListener('load', function () {
+  var cap = window.Capacitor
+  if (!navigator.serviceWorker || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+  navigator.serviceWorker.register(${JSON.stringify(`./${file}`)}, { scope: './' }).catch(function () {})
+})`
+}
+
+function registerWorker(): Plugin {
+  return {
+    name: 'register-worker',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: workerRegistration(SERVICE_WORKER), injectTo: 'body' }],
+  }
+}
+
+/**
  * Home-screen facts for the phones that read them instead of the web app manifest (iOS before it
  * read manifests): the icon, the name under it and the standalone start.
  */
@@ -217,21 +265,20 @@ function homeScreenMeta(): Plugin {
 // `--mode phone` (npm run cap:sync) builds the device shell's bundle into dist-phone/: the files are
 // local there and the live update does the updating, so it has no service worker, no web app
 // manifest and no compressed twins.
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ mode }) => {
   const phone = mode === 'phone'
-  const web = command === 'build' && !phone
   return {
     base: './',
-    define: { __SERVICE_WORKER__: JSON.stringify(web ? SERVICE_WORKER : '') },
-    plugins: [
+      plugins: [
       // every component here and in the toolkit is written with setup(): no Options API in the runtime
       vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
       quasar({ sassVariables: false }),
+      leanToolkitIcons(),
       appManifest(),
       appFonts(root),
       preloadFonts(),
       earlySettingsCall(),
-      ...(phone ? [] : [installableWebApp(), homeScreenMeta(), precompress()]),
+      ...(phone ? [] : [installableWebApp(), registerWorker(), homeScreenMeta(), precompress()]),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -35,7 +35,3 @@ interface Window {
 
 /** The app's cut fonts and the icon rules kept with them (scripts/fonts.ts). */
 declare module 'virtual:app-fonts.css' {}
-
-
-/** The web build's service worker file; empty in the device shell's build, in development and in tests. */
-declare const __SERVICE_WORKER__: string

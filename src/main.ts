@@ -14,7 +14,6 @@ import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
 import { showNoticesIn } from './shell/teller'
-import { registerServiceWorker } from './core/serviceWorker'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -33,4 +32,3 @@ setNavigator(router)
 followAddressChangedDuringStart(router)
 app.use(router)
 app.mount('#q-app')
-registerServiceWorker()
