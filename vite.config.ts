@@ -264,11 +264,13 @@ function homeScreenMeta(): Plugin {
 
 // `--mode phone` (npm run cap:sync) builds the device shell's bundle into dist-phone/: the files are
 // local there and the live update does the updating, so it has no service worker, no web app
-// manifest and no compressed twins.
+// manifest or icons and no compressed twins.
 export default defineConfig(({ mode }) => {
   const phone = mode === 'phone'
   return {
     base: './',
+    // public/ holds the web app's icons only
+    publicDir: phone ? false : 'public',
       plugins: [
       // every component here and in the toolkit is written with setup(): no Options API in the runtime
       vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),

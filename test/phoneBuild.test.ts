@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The device shell's bundle: its files are local and the live update keeps them current, so it
-// carries no service worker, no web app manifest and no compressed twins, and registers nothing.
+// carries no service worker, no web app manifest or its icons and no compressed twins, and registers nothing.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,7 +25,7 @@ describe('the device shell’s bundle', () => {
     expect(run.status, run.stderr).toBe(0)
     const files = filesUnder(out).map((f) => f.slice(out.length + 1))
     expect(files).toContain('index.html')
-    expect(files.filter((f) => /(^sw\.js|workbox-|\.webmanifest|\.br|\.gz)$/.test(f) || /workbox-/.test(f))).toEqual([])
+    expect(files.filter((f) => /^(sw\.js|workbox-.*|icons\/.*|.*\.webmanifest|.*\.br|.*\.gz)$/.test(f))).toEqual([])
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     expect(html).not.toMatch(/rel="manifest"/)
     const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(out, f), 'utf8'))
