@@ -1,7 +1,7 @@
 // How Persian is typed varies: Arabic ي/ك for ی/ک, a zero-width non-joiner, a space or nothing
 // between word parts, diacritics, three sets of digits. Texts are compared in one plain form.
 
-const ARABIC_LETTERS: Record<string, string> = { ي: 'ی', ى: 'ی', ئ: 'ی', ك: 'ک', ة: 'ه', أ: 'ا', إ: 'ا', ٱ: 'ا', آ: 'ا', ؤ: 'و' }
+const ARABIC_LETTERS: Record<string, string> = { ي: 'ی', ى: 'ی', ئ: 'ی', ك: 'ک', ة: 'ه', أ: 'ا', إ: 'ا', '\u0671': 'ا', آ: 'ا', ؤ: 'و' }
 const DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 
