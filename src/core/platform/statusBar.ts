@@ -5,10 +5,15 @@ export interface StatusBarPort {
   follow(dark: boolean, background: string): Promise<void>
 }
 
-/** In a browser the bar is the browser's own; the page's theme colour tints it where it can. */
+let pageColour: string | null = null
+
+/** In a browser the bar is the browser's own: the page's theme colour tints it, the brand's in light. */
 export const webStatusBar: StatusBarPort = {
-  async follow(_dark, background) {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background)
+  async follow(dark, background) {
+    const meta = document.querySelector('meta[name="theme-color"]')
+    if (!meta) return
+    pageColour ??= meta.getAttribute('content')
+    meta.setAttribute('content', dark ? background : (pageColour ?? background))
   },
 }
 
