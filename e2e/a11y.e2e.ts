@@ -278,14 +278,19 @@ async function demoIds(api: ApiCall): Promise<Ids> {
 
 const WHO: Who[] = ['guest', 'unregistered', 'fresh', 'demo']
 
+// each in both themes: the device's light or dark setting, which the app follows by default
+const THEMES = ['light', 'dark'] as const
+
+for (const theme of THEMES)
 for (const [viewName, viewport] of [
   ['phone 360×740', PHONE],
   ['desktop 1280×800', DESKTOP],
 ] as const) {
   for (const who of WHO) {
-    test(`${viewName}: screens of a ${who} user`, async ({ page, api }) => {
+    test(`${viewName}, ${theme}: screens of a ${who} user`, async ({ page, api }) => {
       test.setTimeout(180_000)
       await page.setViewportSize(viewport)
+      await page.emulateMedia({ colorScheme: theme })
       const ids = await demoIds(api)
       const token = await tokenOf(api, who)
       if (token) {
@@ -303,17 +308,18 @@ for (const [viewName, viewport] of [
         let findings: Finding[]
         try {
           await s.open(page, ids)
+          await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /body--dark/ : /body--light/)
           // a picture of every state, to look at beside the figures
-          await page.screenshot({ path: `e2e/artifacts/a11y-${s.route}-${s.state.replace(/\W+/g, '_')}-${who}-${viewport.width}.png` })
+          await page.screenshot({ path: `e2e/artifacts/a11y-${s.route}-${s.state.replace(/\W+/g, '_')}-${who}-${viewport.width}-${theme}.png` })
           findings = await auditPage(page)
           findings.push(...(await focusOrder(page)))
         } catch (error) {
-          await page.screenshot({ path: `e2e/artifacts/a11y-failed-${s.route}-${who}-${viewport.width}.png` }).catch(() => undefined)
+          await page.screenshot({ path: `e2e/artifacts/a11y-failed-${s.route}-${who}-${viewport.width}-${theme}.png` }).catch(() => undefined)
           findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
         }
         failures += findings.length
         const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${label}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
-        console.log(`[${viewName}] ${lines.join('\n')}`)
+        console.log(`[${viewName}, ${theme}] ${lines.join('\n')}`)
         report.push(...lines)
       }
       expect(errors).toEqual([])
@@ -484,13 +490,15 @@ const DIALOGS: Array<{ state: string; open: (page: Page, ids: Ids & { reviewId: 
   },
 ]
 
+for (const theme of THEMES)
 for (const [viewName, viewport] of [
   ['phone 360×740', PHONE],
   ['desktop 1280×800', DESKTOP],
 ] as const) {
-  test(`${viewName}: dialogs of a demo user`, async ({ page, api, server }) => {
+  test(`${viewName}, ${theme}: dialogs of a demo user`, async ({ page, api, server }) => {
     test.setTimeout(120_000)
     await page.setViewportSize(viewport)
+    await page.emulateMedia({ colorScheme: theme })
     const ids = await demoIds(api)
     const token = await tokenFor(api, DEMO_MOBILE)
     const demoId = (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
@@ -515,16 +523,17 @@ for (const [viewName, viewport] of [
       let findings: Finding[]
       try {
         await d.open(page, { ...ids, reviewId })
-        await page.screenshot({ path: `e2e/artifacts/a11y-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` })
+        await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /body--dark/ : /body--light/)
+        await page.screenshot({ path: `e2e/artifacts/a11y-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}-${theme}.png` })
         findings = await auditPage(page)
         findings.push(...(await focusOrder(page)))
       } catch (error) {
-        await page.screenshot({ path: `e2e/artifacts/a11y-failed-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` }).catch(() => undefined)
+        await page.screenshot({ path: `e2e/artifacts/a11y-failed-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}-${theme}.png` }).catch(() => undefined)
         findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
       }
       failures += findings.length
       const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${d.state}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
-      console.log(`[${viewName}] ${lines.join('\n')}`)
+      console.log(`[${viewName}, ${theme}] ${lines.join('\n')}`)
       report.push(...lines)
     }
     setApAccess(server.app.ctx.db, demoId, false, Date.now())
