@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { freshPinia } from '../../test/mountWithQuasar'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { useAppStore } from '@/core/appStore'
-import { useReminders } from '@/core/platform/reminders'
+import { reminders, useReminders } from '@/core/platform/reminders'
 import { createFakeReminders, type FakeReminders } from '@/core/platform/reminders.fake'
 import type { CollectionRequest } from '@/core/types'
 import {
@@ -117,6 +117,14 @@ describe('pickup reminders', () => {
     expect(device.scheduled.size).toBe(0)
     await followRequest(booked({ id: 42, requestDate: { day: 'امروز', range: '۹ تا ۱۲' } }))
     expect(device.scheduled.size).toBe(0)
+  })
+
+  it('tries again at the next report when the device refused to schedule', async () => {
+    vi.spyOn(reminders, 'schedule').mockRejectedValueOnce(new Error('busy'))
+    await signedInWith(booked())
+    expect(device.scheduled.size).toBe(0)
+    await followRequest(booked())
+    expect(device.scheduled.size).toBe(2)
   })
 
   it('opens the request when a reminder is pressed', async () => {

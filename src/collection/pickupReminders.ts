@@ -58,13 +58,19 @@ export function followRequest(value: unknown): Promise<void> {
   if (followed.get(request.id) === state) return Promise.resolve()
   return serial(async () => {
     followed.set(request.id, state)
-    let wanted: Reminder[] = []
-    if ((await remindersEnabled()) && (await reminders.permission()) === 'granted') {
-      const plan = reminderPlan(request, Date.now())
-      if (plan === null) log('plain', 'reminders: pickup time not readable:', request.requestDate?.day, request.requestDate?.range)
-      else wanted = plan
+    try {
+      let wanted: Reminder[] = []
+      if ((await remindersEnabled()) && (await reminders.permission()) === 'granted') {
+        const plan = reminderPlan(request, Date.now())
+        if (plan === null) log('plain', 'reminders: pickup time not readable:', request.requestDate?.day, request.requestDate?.range)
+        else wanted = plan
+      }
+      await reconcile(request.id, wanted)
+    } catch (error) {
+      // the next report of the same state tries again
+      followed.delete(request.id)
+      throw error
     }
-    await reconcile(request.id, wanted)
   })
 }
 
