@@ -3,7 +3,8 @@
 // every input named. Then sign-in and a pickup with the keyboard alone.
 import type { Locator, Page } from '@playwright/test'
 import { setApAccess } from '../server/core/apWallet'
-import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall } from './fixtures'
+import { addPoints } from '../server/club/points'
+import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall, type RefServer } from './fixtures'
 import {
   DESKTOP,
   PHONE,
@@ -242,7 +243,7 @@ async function tokenOf(api: ApiCall, who: Who): Promise<string | null> {
 }
 
 /** The demo account with an open pickup, so that home and the request screens have content. */
-async function demoIds(api: ApiCall): Promise<Ids> {
+async function demoIds(api: ApiCall, db: RefServer['app']['ctx']['db']): Promise<Ids> {
   const token = await tokenFor(api, DEMO_MOBILE)
   const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
   const addressId = addresses.data[0].id
@@ -265,8 +266,13 @@ async function demoIds(api: ApiCall): Promise<Ids> {
     requestId = made.data.id
   }
   const club = await api<{ items: Array<{ id: number; score: number }>; userScore: number }>('GET', 'club', {}, token)
-  // one the demo points can pay for, so that its code dialog opens
-  const offerId = [...club.data.items].sort((a, b) => a.score - b.score)[0].id
+  // one the demo points can pay for, so that its code dialog opens (every run, in either theme, buys one)
+  const cheapest = [...club.data.items].sort((a, b) => a.score - b.score)[0]
+  const offerId = cheapest.id
+  if (club.data.userScore < cheapest.score) {
+    const demoId = (db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
+    addPoints(db, { userId: demoId, value: cheapest.score, kind: 'granted', details: 'آزمون', at: Date.now() })
+  }
   const tickets = await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token)
   let ticketId = tickets.data.list[0]?.id
   if (!ticketId) {
@@ -287,11 +293,11 @@ for (const [viewName, viewport] of [
   ['desktop 1280×800', DESKTOP],
 ] as const) {
   for (const who of WHO) {
-    test(`${viewName}, ${theme}: screens of a ${who} user`, async ({ page, api }) => {
+    test(`${viewName}, ${theme}: screens of a ${who} user`, async ({ page, api, server }) => {
       test.setTimeout(180_000)
       await page.setViewportSize(viewport)
       await page.emulateMedia({ colorScheme: theme })
-      const ids = await demoIds(api)
+      const ids = await demoIds(api, server.app.ctx.db)
       const token = await tokenOf(api, who)
       if (token) {
         await page.addInitScript((t) => {
@@ -499,7 +505,7 @@ for (const [viewName, viewport] of [
     test.setTimeout(120_000)
     await page.setViewportSize(viewport)
     await page.emulateMedia({ colorScheme: theme })
-    const ids = await demoIds(api)
+    const ids = await demoIds(api, server.app.ctx.db)
     const token = await tokenFor(api, DEMO_MOBILE)
     const demoId = (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
     setApAccess(server.app.ctx.db, demoId, true, Date.now())

@@ -1,8 +1,9 @@
 import { registerFeature } from '@/core/features'
 import { log } from '@/core/logger'
+import { afterPaint } from '@/shell/afterPaint'
 import { homeRoute, routes } from './routes'
 
-// The reminders load beside the first screen, never ahead of it.
+// The reminders load once the first screen is painted, never ahead of it.
 const pickupReminders = () => import('./pickupReminders')
 
 registerFeature({
@@ -10,10 +11,11 @@ registerFeature({
   homeRoute,
   routes,
   dialogs: { review: () => import('./ReviewDialog.vue') },
-  onSettings: () => {
-    void pickupReminders()
-      .then((m) => m.startReminders())
-      .catch((error) => log('plain', 'reminders not started:', error))
-  },
+  onSettings: () =>
+    afterPaint(() => {
+      void pickupReminders()
+        .then((m) => m.startReminders())
+        .catch((error) => log('plain', 'reminders not started:', error))
+    }),
   onSignOut: async () => (await pickupReminders()).cancelAllReminders(),
 })

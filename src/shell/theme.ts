@@ -4,6 +4,7 @@
 import { watch } from 'vue'
 import { Dark } from 'quasar'
 import { statusBar } from '@/core/platform/statusBar'
+import { localStore } from '@/core/platform/web'
 
 export type ThemeChoice = 'light' | 'dark' | 'auto'
 
@@ -18,14 +19,6 @@ export const THEME_OPTIONS: { label: string; value: ThemeChoice }[] = [
 
 // the bar's colour over each theme: the app bar's own surface
 const BAR_COLOURS = { light: '#ffffff', dark: '#1d1d1d' }
-
-function localStore(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null
-  } catch {
-    return null
-  }
-}
 
 export function storedTheme(): ThemeChoice {
   const value = localStore()?.getItem(THEME_KEY)
