@@ -1,6 +1,7 @@
 // Tables of the pickup service: the weekly timetable, the collectors, the requests and their reviews.
 import type { Migration } from '../db'
 import { seedDemoCollections } from '../seed/demo'
+import { trackMigrations } from './collectorTrack'
 
 /** The weekly timetable: Saturday to Wednesday three windows, Thursday two, Friday none. */
 const timetable: { weekdays: number[]; windows: [number, number][]; capacity: number }[] = [
@@ -99,4 +100,5 @@ export const requestMigrations: Migration[] = [
   },
   // The demo account's past pickups, which its wallet credits were paid for.
   { id: '002-demo-collections', up: (db) => seedDemoCollections(db, Date.now()) },
+  ...trackMigrations,
 ]

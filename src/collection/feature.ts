@@ -2,6 +2,7 @@ import { registerFeature } from '@/core/features'
 import { log } from '@/core/logger'
 import { afterPaint } from '@/shell/afterPaint'
 import { homeRoute, routes } from './routes'
+import { noteServerTime } from './serverClock'
 
 // The reminders load once the first screen is painted, never ahead of it.
 const pickupReminders = () => import('./pickupReminders')
@@ -11,11 +12,14 @@ registerFeature({
   homeRoute,
   routes,
   dialogs: { review: () => import('./ReviewDialog.vue') },
-  onSettings: () =>
+  onSettings: (record) => {
+    // the collector's position is timed by the server: keep how far the device clock is from it
+    noteServerTime(record.now)
     afterPaint(() => {
       void pickupReminders()
         .then((m) => m.startReminders())
         .catch((error) => log('plain', 'reminders not started:', error))
-    }),
+    })
+  },
   onSignOut: async () => (await pickupReminders()).cancelAllReminders(),
 })
