@@ -1,6 +1,7 @@
 // The club's offers and the user's points, shared by the club page and the offer page. Filled by
-// `load` only: getting a code does not reload it, so the points stay as last loaded.
+// `load`; getting a code writes the points left when its answer carries them.
 import { defineStore } from 'pinia'
+import { useAppStore } from '@/core/appStore'
 import { fetchClub } from './api'
 import type { ClubCategory, ClubOffer } from './types'
 
@@ -26,6 +27,14 @@ export function isClubOpen(value: unknown): boolean {
   return value === true
 }
 
+/**
+ * Whether the club is open, decided when a screen is created: a later settings record neither
+ * opens nor closes a screen already shown. A closed club's screens make no call.
+ */
+export function clubOpenNow(): boolean {
+  return isClubOpen(useAppStore().getOption('clubEnabled'))
+}
+
 /** The offers of a tab, in store order: every offer for tab 0, else those in that category. */
 export function offersOfTab(items: ClubOffer[], tabId: number): ClubOffer[] {
   return tabId === 0 ? items : items.filter((o) => o.categories.includes(tabId))
@@ -36,6 +45,12 @@ export function offerOf(items: ClubOffer[] | null, routeId: unknown): ClubOffer 
   const id = typeof routeId === 'string' && /^\d+$/.test(routeId) ? Number(routeId) : NaN
   if (!Number.isSafeInteger(id)) return null
   return items?.find((o) => o.id === id) ?? null
+}
+
+/** How many more points an offer costs than the user holds; 0 when the user can have it. */
+export function pointsMissing(userScore: number, score: unknown): number {
+  const cost = typeof score === 'number' && Number.isFinite(score) ? score : 0
+  return Math.max(0, Math.ceil(cost - userScore))
 }
 
 export const useClubStore = defineStore('clubStore', {
@@ -53,6 +68,10 @@ export const useClubStore = defineStore('clubStore', {
       this.items = offersOf(answer.items)
       this.userScore = typeof answer.userScore === 'number' && Number.isFinite(answer.userScore) ? answer.userScore : 0
       return true
+    },
+    /** The points left after a code; anything but a number leaves them as they are. */
+    setScore(value: unknown) {
+      if (typeof value === 'number' && Number.isFinite(value)) this.userScore = value
     },
   },
 })

@@ -5,7 +5,7 @@ import { appConfig } from '@/config/appConfig'
 import { EventBus, type BusHandler } from '@/core/eventBus'
 import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
-import { useAppStore } from '@/core/appStore'
+import { badgeCountersOf, useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
@@ -26,6 +26,8 @@ export const configDefaults: Readonly<CallOptions> = Object.freeze({
   loginCloseCallback: null,
   extraGetParams: null,
   showError: true,
+  idempotencyKey: null,
+  onAnswer: null,
 })
 
 type Params = Record<string, unknown>
@@ -163,7 +165,8 @@ export class ApiClient {
     const query = buildQuery(isGet ? state.params : state.options.extraGetParams)
     const address = requestAddress(state.endpoint, query)
     const method = state.method.toUpperCase()
-    const headers = useAppStore().apiHeaders
+    const key = state.options.idempotencyKey
+    const headers = key ? { ...useAppStore().apiHeaders, 'Idempotency-Key': key } : useAppStore().apiHeaders
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), state.timeout)
     let answer: Answer
@@ -204,6 +207,7 @@ export class ApiClient {
     const { options } = state
     const status = typeof envelope.status === 'string' ? envelope.status : 'error'
     const data = envelope.data
+    options.onAnswer?.()
 
     let value: unknown
     if (status === 'success') {
@@ -220,9 +224,8 @@ export class ApiClient {
 
     if (state.firstTry) app.setApiFirstTry(false)
 
-    if (isObject(data) && isObject((data as Params).badgeCounters)) {
-      app.updateBadgeCounters((data as Params).badgeCounters as Record<string, number>)
-    }
+    const counters = isObject(data) ? badgeCountersOf((data as Params).badgeCounters) : null
+    if (counters) app.updateBadgeCounters(counters)
 
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
@@ -240,9 +243,10 @@ export class ApiClient {
         return undefined
       case 'unauthenticated':
       case 'suspended':
-        Teller.showError(message)
-        // The server has already ended the session: sign out here without asking it again.
+        // The server has already ended the session: sign out here without asking it again. The
+        // reason is told on the sign-in screen, so that arriving there does not take it down.
         await endSession({ sessionRejected: true })
+        Teller.showError(message)
         return undefined
       case 'needLogin': {
         Teller.showLoginDialog({ path: null, message })

@@ -86,6 +86,18 @@ describe('settingsHandler', () => {
     expect(record.cacheSettings).toEqual({ a: 1, b: 2 })
   })
 
+  it.each([
+    ['takes the counters it carries', { tickets: 1, messages: 3 }, { tickets: 1, messages: 3, old: 2 }],
+    ['keeps only the numeric ones', { tickets: '1', messages: 3, x: null }, { messages: 3, old: 2 }],
+    ['ignores a malformed member', [4], { old: 2 }],
+    ['ignores an absent member', undefined, { old: 2 }],
+  ])('badge counters of the record: %s', async (_case, badgeCounters, expected) => {
+    const app = useAppStore()
+    app.updateBadgeCounters({ old: 2 })
+    await app.settingsHandler({ badgeCounters } as SettingsRecord)
+    expect(app.badgeCounters).toEqual(expected)
+  })
+
   it.each([[{}], ['تهران'], [null]])('keeps the cities it has when the record brings %j instead of a list', async (cities) => {
     const addresses = useAddressStore()
     addresses.setCities([city])
@@ -182,6 +194,26 @@ describe('update poll', () => {
     callMock.mockResolvedValueOnce({ payload: { type: 'payback', data: { title: 'x' } } })
     await vi.advanceTimersByTimeAsync(10000)
     expect(Teller.showNotifDialog).toHaveBeenCalledTimes(2)
+  })
+
+  it('reads both balances once when the poll sees the open request close, and keeps them on an answer without them', async () => {
+    const app = useAppStore()
+    app.updateBalance(8_500)
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    callMock.mockResolvedValueOnce({ currentRequest: open })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(callMock).toHaveBeenCalledTimes(1)
+    callMock.mockResolvedValueOnce({ currentRequest: null }).mockResolvedValueOnce({ balances: { kavrin: 491_500, aap: -1 } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(callMock).toHaveBeenLastCalledWith('updating', 'get', { services: ['balances'] }, { showError: false })
+    expect([app.kavrinBalance, app.aapBalance]).toEqual([491_500, -1])
+    // a server without the balances service answers without them
+    callMock.mockResolvedValueOnce({})
+    await app.readBalances()
+    expect(app.kavrinBalance).toBe(491_500)
+    // the poll stops asking once no request is open
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(callMock).toHaveBeenCalledTimes(4)
   })
 
   it('opens a review the poll brings at once when no update dialog is shown', async () => {

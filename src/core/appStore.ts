@@ -12,7 +12,7 @@ import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { Teller } from '@/shell/teller'
-import { applySettingsHooks, endSession } from '@/core/features'
+import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -76,6 +76,16 @@ function noLoginResume(): void {}
 
 export function currentVersionManager(): VersionManager | null {
   return versionManager
+}
+
+/** The numeric members of a `badgeCounters` record; none for anything else, so a malformed one changes nothing. */
+export function badgeCountersOf(value: unknown): Record<string, number> | null {
+  if (!isObject(value) || Array.isArray(value)) return null
+  const counters: Record<string, number> = {}
+  for (const [key, count] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof count === 'number' && Number.isFinite(count)) counters[key] = count
+  }
+  return Object.keys(counters).length > 0 ? counters : null
 }
 
 export const useAppStore = defineStore('appStore', {
@@ -207,8 +217,9 @@ export const useAppStore = defineStore('appStore', {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
-          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          // told once the sign-in screen is up, which would otherwise take it down on arrival
           await endSession({ sessionRejected: true })
+          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in
@@ -254,6 +265,11 @@ export const useAppStore = defineStore('appStore', {
 
       // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
       await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
+
+      // The unread counts ride in the record too (the sign-in answer's record included): the header
+      // shows them at once instead of after the next call that carries them.
+      const counters = badgeCountersOf(record.badgeCounters)
+      if (counters) this.updateBadgeCounters(counters)
 
       // 4. Balance, zero included.
       const balance = record.user?.balance
@@ -306,15 +322,25 @@ export const useAppStore = defineStore('appStore', {
       try {
         const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
         if (!isObject(result) || Array.isArray(result)) return
-        if (has(result, 'currentRequest')) this.updateOption('currentRequest', result.currentRequest)
-        if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
-          Teller.showReviewDialog(result.review)
+        if (has(result, 'currentRequest')) {
+          const wasOpen = !isEmpty(this.settings?.currentRequest)
+          this.updateOption('currentRequest', result.currentRequest)
+          // the open request has closed: a collected pickup has paid into the wallet
+          if (wasOpen && isEmpty(result.currentRequest)) void this.readBalances()
         }
-        const notification = serverNotification(result.payload)
-        if (notification) Teller.showNotifDialog(notification)
+        this.pollPrompts(result)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)
       }
+    },
+
+    /** A poll answer may carry a due review prompt and a kept notification; each is handed out once. */
+    pollPrompts(result: Record<string, unknown>) {
+      if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
+        Teller.showReviewDialog(result.review)
+      }
+      const notification = serverNotification(result.payload)
+      if (notification) Teller.showNotifDialog(notification)
     },
 
     updatingServiceRemove() {
@@ -386,6 +412,23 @@ export const useAppStore = defineStore('appStore', {
 
     updateBadgeCounters(counters: Record<string, number>) {
       this.badgeCounters = { ...this.badgeCounters, ...counters }
+    },
+
+    /**
+     * Reads both balances again (after a pickup was paid, or a money call whose answer was lost).
+     * The `balances` service of the poll is this server's extension: a server without it answers
+     * nothing for it, and the balances stay as they were.
+     */
+    async readBalances(): Promise<void> {
+      moneyMoved((error) => log('plain', 'money hook failed:', error))
+      const result = await call('updating', 'get', { services: ['balances'] }, { showError: false })
+      if (!isObject(result) || Array.isArray(result)) return
+      this.pollPrompts(result as Record<string, unknown>)
+      const balances = (result as Record<string, unknown>).balances
+      if (!isObject(balances) || Array.isArray(balances)) return
+      const { kavrin, aap } = balances as Record<string, unknown>
+      if (typeof kavrin === 'number' && Number.isFinite(kavrin)) this.updateBalance(kavrin)
+      if (typeof aap === 'number' && Number.isFinite(aap)) this.updateBalance(aap, 'aap')
     },
 
     updateBalance(amount: number | null, kind: string | null = null) {

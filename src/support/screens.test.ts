@@ -98,6 +98,7 @@ describe('TicketViewPage', () => {
     refId: '1234567',
     status: 'open',
     category: { label: 'کیف پول و پرداخت' },
+    title: 'واریز نشدن مبلغ',
     messages: [
       { type: 'user', name: 'سارا', date: { day: '۱۴۰۵/۱۰/۰۳', time: '۱۰:۰۰' }, message: 'سلام' },
       { type: 'admin', name: 'پشتیبانی', date: { day: '۱۴۰۵/۱۰/۰۳', time: '۱۱:۰۰' }, message: 'خط یک\nخط دو <a href="https://kavrin.example">راهنما</a>' },
@@ -120,6 +121,7 @@ describe('TicketViewPage', () => {
     const wrapper = await mountView(ticket())
     expect(api.fetchTicket).toHaveBeenCalledWith('5')
     expect(wrapper.find('[data-testid="ticket-subject"]').text()).toBe('موضوع : کیف پول و پرداخت')
+    expect(wrapper.find('[data-testid="ticket-title"]').text()).toBe('عنوان : واریز نشدن مبلغ')
     const cards = wrapper.findAll('[data-testid="ticket-message"]')
     expect(cards.map((c) => c.find('b').text())).toEqual(['سارا', 'پشتیبانی'])
     expect(cards[1].find('b').classes()).toContain('text-accent')
@@ -134,8 +136,37 @@ describe('TicketViewPage', () => {
     expect(wrapper.text()).not.toContain('پاسخ جدید')
   })
 
-  it('a ticket without category has no subject heading', async () => {
-    const wrapper = await mountView(ticket({ category: undefined }))
+  it('keeps a reply typed in the dialog when it is closed by its back arrow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const wrapper = await mountView(ticket())
+      const textarea = () => document.querySelector<HTMLTextAreaElement>('.q-dialog textarea')
+      const openReply = async () => {
+        await wrapper.findAll('button').find((b) => b.text().includes('پاسخ جدید'))!.trigger('click')
+        await flushPromises()
+        vi.advanceTimersByTime(1000)
+        await flushPromises()
+      }
+      await openReply()
+      textarea()!.value = 'نیمه کاره'
+      textarea()!.dispatchEvent(new Event('input'))
+      document.querySelector<HTMLElement>('.ticket-view-page__close')!.click()
+      await flushPromises()
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(textarea()).toBeNull()
+      await openReply()
+      expect(textarea()!.value).toBe('نیمه کاره')
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+      document.body.replaceChildren()
+    }
+  })
+
+  it('a ticket without category or title has neither heading', async () => {
+    const wrapper = await mountView(ticket({ category: undefined, title: undefined }))
+    expect(wrapper.find('[data-testid="ticket-title"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="ticket-subject"]').exists()).toBe(false)
   })
 
@@ -207,7 +238,7 @@ describe('SuggestPage', () => {
     await button.trigger('click')
     await flushPromises()
     expect(fake.clipboardText).toBe(text)
-    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موفقیت کپی شد.')
   })
 
   it('a clipboard failure says so', async () => {
@@ -217,6 +248,12 @@ describe('SuggestPage', () => {
     await flushPromises()
     expect(Teller.showError).toHaveBeenCalledWith('متاسفانه مشکلی در کپی وجود دارد.')
     expect(Teller.showSuccess).not.toHaveBeenCalled()
+  })
+
+  it('shows the link the sentence speaks of under it', async () => {
+    const wrapper = await mountSuggest(referral)
+    expect(wrapper.text()).toContain('لینک زیر')
+    expect(wrapper.get('[data-testid="referral-link"]').text()).toBe(referral.link)
   })
 
   it('"لینک" opens the link in a new window', async () => {
@@ -229,6 +266,7 @@ describe('SuggestPage', () => {
     const wrapper = await mountSuggest({ ...referral, link: '' })
     expect(wrapper.find('[data-testid="referral-code"]').exists()).toBe(true)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual([expect.stringContaining('KV4821')])
+    expect(wrapper.text()).not.toContain('لینک زیر')
   })
 
   it.each([[undefined], [{ ...referral, text: '' }]])('with %j shows nothing', async (record) => {
