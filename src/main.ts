@@ -6,6 +6,7 @@ import quasarIconSet from 'quasar/icon-set/svg-material-icons'
 import './assets/quasar.sass'
 import 'virtual:app-fonts.css'
 import './assets/app.css'
+import './assets/dark.css'
 import './features'
 import App from './App.vue'
 import { router, followAddressChangedDuringStart } from './shell/router'
@@ -14,6 +15,7 @@ import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
 import { showNoticesIn } from './shell/teller'
+import { darkSetting, followThemeWithStatusBar, storedTheme } from './shell/theme'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -24,9 +26,11 @@ app.use(Quasar, {
   iconSet: quasarIconSet,
   // Quasar reads the icon rule only under `config`; its types do not declare it. The device's
   // back key is the app's own (appStore.onBackButton): the toolkit's history-back handler stays off.
-  config: { iconMapFn, capacitor: { backButton: false } } as never,
+  // The theme kept on the device; the pre-paint script in index.html already marked the body.
+  config: { iconMapFn, capacitor: { backButton: false }, dark: darkSetting(storedTheme()) } as never,
 })
 showNoticesIn(app)
+followThemeWithStatusBar()
 startPlatformBridge()
 setNavigator(router)
 followAddressChangedDuringStart(router)

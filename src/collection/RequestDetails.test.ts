@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
 import { useCacheStore } from '@/core/cacheStore'
+import { createFakeFileShare, useFileShare } from '@/core/platform/fileShare'
 import RequestDetails from './RequestDetails.vue'
 import { statusColor } from './statusColors'
 
@@ -10,6 +11,8 @@ const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
 const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn(), showError: vi.fn() }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const followRequest = vi.hoisted(() => vi.fn())
+vi.mock('./pickupReminders', () => ({ followRequest }))
 
 const FULL = {
   id: 12,
@@ -117,5 +120,54 @@ describe('status chip colours', () => {
   ])('value %i: %s on the details screen, %s in the list', (value, details, list) => {
     expect(statusColor(value, 'details')).toBe(details)
     expect(statusColor(value, 'list')).toBe(list)
+  })
+})
+
+describe('RequestDetails of an open pickup', () => {
+  const OPEN = {
+    id: 12,
+    status: { value: 2, label: 'سفیر تعیین شد' },
+    requestDate: { day: 'چهارشنبه ۲۵ آذر', range: '۹ تا ۱۲' },
+    customer: { name: 'سارا', mob: '0935', address: 'ونک', location: { lat: 35.7, lng: 51.4 } },
+    actionButtons: { cancel: 'لغو درخواست' },
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-10T12:00:00+03:30'))
+    return () => vi.useRealTimers()
+  })
+
+  it('hands the pickup over as a calendar event', async () => {
+    const share = createFakeFileShare()
+    useFileShare(share)
+    const w = await open(OPEN)
+    await w.get('.details-calendar').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(share.handed).toHaveLength(1)
+    expect(share.handed[0]).toMatchObject({ name: 'pickup-12.ics', mimeType: 'text/calendar' })
+    expect(share.handed[0].text).toContain('DTSTART:20261216T053000Z')
+  })
+
+  it.each([
+    ['collected', { status: { value: 3, label: 'جمع آوری شده' } }],
+    ['cancelled', { status: { value: 4, label: 'لغو شده' } }],
+    ['express', { isImmediate: true, requestDate: { day: 'امروز', range: 'فوری' } }],
+    ['with a window it cannot read', { requestDate: { day: 'فردا', range: 'صبح' } }],
+  ])('offers no calendar event when %s', async (_, change) => {
+    const w = await open({ ...OPEN, ...change })
+    expect(w.find('.details-calendar').exists()).toBe(false)
+  })
+
+  it("lets the reminders follow what the screen learns, a cancel's answer included", async () => {
+    const w = await open(OPEN)
+    expect(followRequest).toHaveBeenLastCalledWith(OPEN)
+    const cancelled = { ...OPEN, status: { value: 4, label: 'لغو شده' }, actionButtons: {} }
+    call.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'request/12/cancel' ? cancelled : OPEN))
+    await w.get('.details-cancel').trigger('click')
+    await teller.showConfirmDialog.mock.calls[0][0].callback(true)
+    await flushPromises()
+    expect(followRequest).toHaveBeenLastCalledWith(cancelled)
   })
 })

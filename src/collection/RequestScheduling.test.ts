@@ -18,6 +18,8 @@ const teller = vi.hoisted(() => ({
   closeDialog: vi.fn(),
 }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const askAfterBooking = vi.hoisted(() => vi.fn())
+vi.mock('./pickupReminders', () => ({ askAfterBooking }))
 const built = vi.hoisted(() => ({ count: 0, destroyed: 0 }))
 vi.mock('@/shell/carousel', () => ({
   buildCarousel: () => {
@@ -188,7 +190,13 @@ describe('RequestScheduling choices', () => {
     expect(useAppStore().getOption('currentRequest')).toEqual(CREATED)
     expect(store.request).toEqual({ addressId: null, scheduling: null, payMethod: null })
     expect(router.currentRoute.value.path).toBe('/')
-    expect(teller.showMessageDialog).toHaveBeenCalledWith({ message: 'درخواست شما با موفقیت ثبت شد.', button: 'متوجه شدم' })
+    expect(teller.showMessageDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'درخواست شما با موفقیت ثبت شد.', button: 'متوجه شدم' }),
+    )
+    // the reminders' question waits for the message to be read
+    expect(askAfterBooking).not.toHaveBeenCalled()
+    teller.showMessageDialog.mock.calls[0][0].close()
+    expect(askAfterBooking).toHaveBeenCalledWith(CREATED)
   })
 
   it('leaving the step drops the offer and destroys both strips, keeping the draft', async () => {
