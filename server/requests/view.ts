@@ -104,7 +104,7 @@ function toView(db: Db, r: ViewRow, base: string) {
       ...(reviewable ? { review: REVIEW_BUTTON } : {}),
     },
     review: reviewable,
-    ...extrasView(r),
+    ...extrasView(r, { waiting: r.status === Status.waiting, open: cancelable }),
   }
   if (r.collected_at !== null) {
     const collectedOn = localTime(r.collected_at).date
