@@ -85,6 +85,7 @@ test('estimate, photo and a moved pickup on home and details', async ({ page, ap
   release()
   await expect(page.locator('.photo-failed')).toContainText('ارسال عکس انجام نشد.')
   await expect(page.locator('.photo-pending')).toBeVisible()
+  await shot('photo-failed', '.request-photo')
   await page.unroute(`**/user/request/${id}/photo/**`)
   const sent = page.waitForResponse((r) => r.url().includes(`/user/request/${id}/photo/`) && r.request().method() === 'POST')
   await page.getByRole('button', { name: 'تلاش دوباره' }).click()
