@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The estimate given at booking, the photo of the waste, and moving a booked pickup to another window.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -240,5 +240,13 @@ describe('moving a pickup', () => {
       expect((await server.get(`request/${id}/scheduling`, { token })).message).toBe(message)
       expect((await server.get(`request/${id}`, { token })).data.reschedulable).toBe(false)
     }
+  })
+})
+
+describe('photo folder', () => {
+  it('a folder that cannot be made stops the start with a sentence naming the setting', async () => {
+    const blocker = join(photoDir, 'a-file')
+    writeFileSync(blocker, 'x')
+    await expect(testServer({ photoDir: join(blocker, 'photos') })).rejects.toThrow(/PHOTO_DIR/)
   })
 })

@@ -13,6 +13,7 @@ import { ApiError, ok, type Envelope } from '../core/envelope'
 import type { ModuleContext } from '../core/module'
 import { createRouter } from '../core/router'
 import { publicBase } from '../settings/settingsRecord'
+import { StartupError } from '../startup'
 import { texts as bookingTexts } from './booking'
 import { isOpen, ownRequestView, type RequestRow } from './view'
 
@@ -79,7 +80,12 @@ const idParams = z.object({ id: z.coerce.number({ error: bookingTexts.notFound }
 export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db } = ctx
   const { dir, throwAway } = photoFolder(ctx)
-  mkdirSync(dir, { recursive: true })
+  try {
+    mkdirSync(dir, { recursive: true })
+  } catch (e) {
+    const setting = ctx.config.photoDir ? 'PHOTO_DIR' : 'DB_PATH (photos are kept beside it unless PHOTO_DIR is set)'
+    throw new StartupError(`cannot make the photo folder ${dir} (${(e as NodeJS.ErrnoException).code ?? 'error'}); check ${setting}`)
+  }
   if (throwAway) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0, parts: 1 } })
   const api = createRouter(app, ctx)
