@@ -54,6 +54,9 @@ it('moves exactly one of many waiting pickups into a window with room for one', 
   for (const [r, answers] of byRound.entries()) {
     expect({ round: r, moved: count(answers, (a) => a.status === 'success') }).toEqual({ round: r, moved: 1 })
     expect(count(answers, (a) => a.message === texts.full)).toBe(MOVERS - 1)
-    expect(inWindow.get(targets[r].day, Number(targets[r].hour.slice(1)))).toBe(1)
   }
+  // a round's winner may have moved on in a later round, but no window ever holds more than its place
+  const held = targets.map((t) => inWindow.get(t.day, Number(t.hour.slice(1))))
+  expect(held.every((n) => n === 0 || n === 1)).toBe(true)
+  expect(held.at(-1)).toBe(1)
 })
