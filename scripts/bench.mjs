@@ -6,7 +6,8 @@
 //    the frame that first shows the floor's header title, CPU slowed 4×, alternated, median and spread;
 //  - the sequential request steps before that frame;
 //  - the scripting time of appending a 10-item page to a list holding 10, 200 and 1 000 rows;
-//  - the JS heap after 10, 1 000 and 2 000 ticks of the update poll.
+//  - the JS heap after 10, 1 000 and 2 000 ticks of the update poll;
+//  - the JS heap after 10, 1 000 and 2 000 positions of a collector on the way (the home card's live map).
 // Any other scripts/bench-*.mjs run after these.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -119,6 +120,22 @@ try {
   console.log(`  change from ${first.ticks} to ${second.ticks} ticks: JS heap ${change(first, second, 'heap')}, objects ${change(first, second, 'objects')}, compiled code ${change(first, second, 'code')}`)
   // the engine's optimised code for the poll's path is made once; growth that goes on would be a leak
   console.log(`  change from ${second.ticks} to ${third.ticks} ticks: JS heap ${change(second, third, 'heap')}, objects ${change(second, third, 'objects')}, compiled code ${change(second, third, 'code')}`)
+
+  app.state.ttl = 0.005
+  app.state.live = true
+  const live = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000], '.live-collector .map-marker--collector')
+  app.state.live = false
+  app.state.ttl = ttl
+  console.log(`\nCollector positions (home screen's live map; a new position and estimate on every tick; after a forced collection)`)
+  for (const h of live) {
+    console.log(
+      `  after ${String(h.ticks).padStart(5)} positions: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
+        `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
+    )
+  }
+  for (const [a, b] of [[live[0], live[1]], [live[1], live[2]]]) {
+    console.log(`  change from ${a.ticks} to ${b.ticks} positions: JS heap ${change(a, b, 'heap')}, objects ${change(a, b, 'objects')}, compiled code ${change(a, b, 'code')}`)
+  }
 } finally {
   await browser?.close()
   floor?.close()

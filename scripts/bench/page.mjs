@@ -165,7 +165,7 @@ async function snapshotSizes(cdp) {
 }
 
 /** JS heap (after a forced collection), DOM nodes and listeners after `ticks` update-poll ticks. */
-export async function pollHeap(browser, origin, token, state, marks = [10, 1000]) {
+export async function pollHeap(browser, origin, token, state, marks = [10, 1000], settled = null) {
   const { context, page, cdp } = await throttledPage(browser, 1)
   try {
     await context.addInitScript((t) => localStorage.setItem('accessToken', t), token)
@@ -174,6 +174,7 @@ export async function pollHeap(browser, origin, token, state, marks = [10, 1000]
     await page.getByText('درخواست جاری').waitFor({ timeout: 60_000 })
     // counted once the screen has settled: the carousel and its pictures come after the first frame
     await page.locator('.swiper-initialized').waitFor({ timeout: 60_000 })
+    if (settled) await page.locator(settled).waitFor({ timeout: 60_000 })
     await page.waitForLoadState('load')
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
     state.ticks = 0

@@ -99,6 +99,25 @@ export function openRequest(tick = 0) {
   return request
 }
 
+const PICKUP = { lat: 35.7575, lng: 51.4098 }
+
+/** The open request with its collector on the way: a new position on every tick, round a small loop. */
+export function liveRequest(tick = 0) {
+  const angle = (tick % 360) * (Math.PI / 180)
+  return {
+    ...openRequest(1),
+    status: { value: 2, label: 'سفیر تعیین شد' },
+    customer: { name: 'سارا محمدی', mob: '09121234567', address: 'تهران، ونک', location: PICKUP },
+    collectorLocation: {
+      lat: PICKUP.lat + 0.01 * Math.sin(angle),
+      lng: PICKUP.lng + 0.01 * Math.cos(angle),
+      heading: (tick * 7) % 360,
+      at: Math.floor(Date.now() / 1000),
+    },
+    eta: 1 + (tick % 12),
+  }
+}
+
 function listItem(id) {
   return {
     id,
@@ -116,10 +135,11 @@ const envelope = (data) => JSON.stringify({ status: 'success', message: '', data
 /**
  * The app's origin. `state` is read on every request: `ttl` the poll period the record names,
  * `held` how many requests the first page of the request list brings; `ticks` counts the polls;
- * `steady` keeps the polled request as it was first.
+ * `steady` keeps the polled request as it was first; `live` puts its collector on the way, moving.
  */
 export async function serveApp(appDir, reference, record) {
-  const state = { ttl: record.updateServiceTTL ?? 10, held: 10, ticks: 0, steady: false }
+  const state = { ttl: record.updateServiceTTL ?? 10, held: 10, ticks: 0, steady: false, live: false }
+  const polled = (tick) => (state.live ? liveRequest(tick) : openRequest(tick))
   const refHost = new URL(reference).host
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local')
@@ -130,13 +150,13 @@ export async function serveApp(appDir, reference, record) {
     }
     if (path === '/user/settings/') {
       const own = `http://${req.headers.host}`
-      const text = JSON.stringify({ ...record, currentRequest: openRequest(), review: null, updateServiceTTL: state.ttl })
+      const text = JSON.stringify({ ...record, currentRequest: polled(0), review: null, updateServiceTTL: state.ttl })
       return json(envelope(JSON.parse(text.replaceAll(reference, own))))
     }
     if (path === '/user/updating/') {
       state.ticks++
       // steady: the same request on every tick, so two heap readings see the same screen
-      return json(envelope({ currentRequest: openRequest(state.steady ? 0 : state.ticks) }))
+      return json(envelope({ currentRequest: polled(state.steady ? 0 : state.ticks) }))
     }
     if (path === '/user/request/list/') {
       const page = Number(url.searchParams.get('page'))
@@ -144,7 +164,7 @@ export async function serveApp(appDir, reference, record) {
       const count = first === 0 ? state.held : 10
       return json(envelope({ list: Array.from({ length: count }, (_, i) => listItem(first + i + 1)), limit: 10 }))
     }
-    if (path.startsWith('/user/') || path.startsWith('/media/')) {
+    if (path.startsWith('/user/') || path.startsWith('/media/') || path.startsWith('/tiles/')) {
       const upstream = httpRequest(
         `${reference}${req.url}`,
         { method: req.method, headers: { ...req.headers, host: refHost } },

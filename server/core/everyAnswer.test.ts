@@ -8,7 +8,7 @@ import { APP_KEY, testServer } from '../test/harness'
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400)
 const endpoints = [
   'settings', 'updating', 'fcm', 'login', 'login/verify', 'register', 'profile', 'logout', 'prices',
-  'request/list', 'request/:id', 'request/:id/cancel', 'request/scheduling', 'request', 'request/:id/review',
+  'request/list', 'request/:id', 'request/:id/cancel', 'request/:id/location', 'request/scheduling', 'request', 'request/:id/review',
   'addresses', 'address', 'address/:id', 'no/such/endpoint', '',
 ]
 

@@ -5,7 +5,9 @@ import { encodePng } from './png'
 
 export const TILE = 256
 const WORLD_M = 40_075_016.686
-const BLOCK_M = 110
+/** Street spacing on the ground grid, in Mercator metres; every `AVENUE_EVERY`th line is an avenue. */
+export const BLOCK_M = 110
+export const AVENUE_EVERY = 7
 
 type Rgb = readonly [number, number, number]
 const colours = {
@@ -42,7 +44,7 @@ function hash(a: number, b = 0, salt = 0): number {
 
 /** 0 none, 1 local street, 2 avenue, 3 highway. */
 function lineClass(i: number): number {
-  return i % 35 === 0 ? 3 : i % 7 === 0 ? 2 : 1
+  return i % 35 === 0 ? 3 : i % AVENUE_EVERY === 0 ? 2 : 1
 }
 
 function linePos(i: number): number {

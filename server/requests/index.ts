@@ -8,6 +8,7 @@ import { publicBase } from '../settings/settingsRecord'
 import { avatarSvg } from './avatars'
 import { cancelRequest, createRequest, reviewRequest, takeReviewPrompt, texts } from './booking'
 import { advanceRequest, startDispatcher } from './lifecycle'
+import { collectorFix, moveCollector } from './collectorTrack'
 import { ESTIMATES, isEstimate } from './extras'
 import { cityOf, computeOffer, ownAddress, publicOffer } from './offer'
 import { registerPhotoRoutes } from './photos'
@@ -49,14 +50,25 @@ const reviewSchema = z.object({
 })
 
 function devRoutes(app: FastifyInstance, ctx: ModuleContext) {
+  /** A dev route on one pickup: 404 for an unknown id, 409 with `refusal` when the step does nothing. */
+  const onPickup = (path: string, refusal: string, step: (id: number, base: string) => object | null) =>
+    app.post<{ Params: { id: string } }>(path, (request, reply) => {
+      const rid = Number(request.params.id)
+      if (!Number.isSafeInteger(rid) || rid <= 0 || !requestViewById(ctx.db, rid, ''))
+        return reply.code(404).send({ status: 'error', message: texts.notFound, data: null })
+      const done = step(rid, publicBase(ctx, request))
+      if (!done) return reply.code(409).send({ status: 'error', message: refusal, data: null })
+      return ok(done)
+    })
   // Tests and demos move a pickup on by hand instead of waiting for the dispatcher.
-  app.post<{ Params: { id: string } }>('/dev/requests/:id/advance', (request, reply) => {
-    const rid = Number(request.params.id)
-    if (!Number.isSafeInteger(rid) || rid <= 0 || !requestViewById(ctx.db, rid, ''))
-      return reply.code(404).send({ status: 'error', message: texts.notFound, data: null })
+  onPickup('/dev/requests/:id/advance', 'این درخواست بسته شده است.', (rid, base) => {
     const step = advanceRequest(ctx.db, rid, ctx.clock.now())
-    if (!step) return reply.code(409).send({ status: 'error', message: 'این درخواست بسته شده است.', data: null })
-    return ok({ step, request: requestViewById(ctx.db, rid, publicBase(ctx, request)) })
+    return step && { step, request: requestViewById(ctx.db, rid, base) }
+  })
+  // The assigned collector one point further on its way (the dispatcher's move, by hand).
+  onPickup('/dev/requests/:id/move', 'سفیری در راه این درخواست نیست.', (rid) => {
+    const move = moveCollector(ctx.db, rid, ctx.clock.now())
+    return move && { move, ...collectorFix(ctx.db, rid) }
   })
 }
 
@@ -121,6 +133,19 @@ export const requestsModule: ServerModule = {
         const view = ownRequestView(db, user.id, params.id, publicBase(ctx, request))
         if (!view) throw new ApiError(texts.notFound)
         return ok(view)
+      },
+    })
+
+    // The light poll of a live map: only the collector's position and arrival estimate, empty
+    // once no collector is on the way.
+    api.route({
+      method: 'GET',
+      path: 'request/:id/location',
+      params: idParams,
+      handler: ({ user, params }) => {
+        const owned = db.prepare('SELECT 1 FROM pickup_requests WHERE id = ? AND user_id = ?').get(params.id, user.id)
+        if (!owned) throw new ApiError(texts.notFound)
+        return ok({ ...collectorFix(db, params.id) })
       },
     })
 

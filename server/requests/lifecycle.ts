@@ -5,20 +5,10 @@ import { addWalletTransaction } from '../core/wallet'
 import { pickupCollected } from '../core/pickupEvents'
 import { ratePerKilogram, wasteKinds, wastePicturePath } from '../prices/catalogue'
 import { Status, type RequestRow } from './view'
+import { seeded } from './seeded'
+import { dueMoves, moveCollector, MOVES_PER_STEP, startTrack } from './collectorTrack'
 
 export type Step = 'assigned' | 'collected'
-
-/** A small seeded generator, so a request's load is the same on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 export interface CollectedItem {
   kindId: number
@@ -64,6 +54,7 @@ export function advanceRequest(db: Db, id: number, now: number): Step | null {
           now,
           id,
         )
+        startTrack(db, row, now)
         return 'assigned'
       }
       if (row.status === Status.assigned) {
@@ -106,11 +97,20 @@ export interface Dispatcher {
   stop(): void
 }
 
-/** Checks every second (or every step when shorter) for requests due to move on. */
+/**
+ * Checks every second (or every step when shorter) for requests due to move on. An assigned
+ * collector first drives to the pickup, a point every quarter step; the collection follows one
+ * step after the arrival.
+ */
 export function startDispatcher(db: Db, stepSeconds: number, now: () => number, log: (l: string) => void): Dispatcher {
   const stepMs = stepSeconds * 1000
+  const moveMs = stepMs / MOVES_PER_STEP
   const tick = () => {
     try {
+      // moves first: a collector still on the way is not yet due for the collection
+      for (const id of dueMoves(db, now(), moveMs)) {
+        if (moveCollector(db, id, now()) === 'arrived') log(`[dispatcher] request ${id} collector arrived`)
+      }
       for (const id of dueRequests(db, now(), stepMs)) {
         const step = advanceRequest(db, id, now())
         if (step) log(`[dispatcher] request ${id} ${step}`)

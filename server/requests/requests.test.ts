@@ -345,19 +345,31 @@ describe('dispatcher', () => {
   beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2024, 2, 20, 8, 0, 0), toFake: ['setInterval', 'clearInterval', 'Date'] }))
   afterEach(() => vi.useRealTimers())
 
-  it('moves open requests on one step per DISPATCH_STEP_SECONDS', async () => {
+  // The assigned collector drives to the pickup first, a point every quarter step; the collection
+  // follows one step after the arrival.
+  it('moves open requests on one step per DISPATCH_STEP_SECONDS, the drive to the door in between', async () => {
     server = await testServer({ dispatchStepSeconds: 20 }, { clock: { now: () => Date.now() } })
     const db = server.app.ctx.db
     const u = signedInUser(db, Date.now())
     const addressId = savedAddress(db, u.id)
     const { id } = (await server.post('request', { addressId, scheduling: 'immediate', payMethod: 'kavrin' }, { token: u.token })).data
     const status = () => db.prepare('SELECT status FROM pickup_requests WHERE id = ?').pluck().get(id)
+    const progress = () => db.prepare('SELECT progress FROM collector_tracks WHERE request_id = ?').pluck().get(id)
 
     await vi.advanceTimersByTimeAsync(19_000)
     expect(status()).toBe(1)
     await vi.advanceTimersByTimeAsync(1_000)
     expect(status()).toBe(2)
-    await vi.advanceTimersByTimeAsync(20_000)
+    expect(progress()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(progress()).toBe(1)
+    const points = db.prepare('SELECT points FROM collector_tracks WHERE request_id = ?').pluck().get(id) as number
+    await vi.advanceTimersByTimeAsync(5_000 * (points - 2))
+    expect(progress()).toBe(points - 1)
+    expect((await server.get(`request/${id}`, { token: u.token })).data.eta).toBe(0)
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(status()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1_000)
     expect(status()).toBe(3)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(status()).toBe(3)

@@ -1,6 +1,7 @@
 // Tables of the pickup service: the weekly timetable, the collectors, the requests and their reviews.
 import type { Migration } from '../db'
 import { seedDemoCollections } from '../seed/demo'
+import { trackMigrations } from './collectorTrack'
 
 /** The weekly timetable: Saturday to Wednesday three windows, Thursday two, Friday none. */
 const timetable: { weekdays: number[]; windows: [number, number][]; capacity: number }[] = [
@@ -99,8 +100,9 @@ export const requestMigrations: Migration[] = [
   },
   // The demo account's past pickups, which its wallet credits were paid for.
   { id: '002-demo-collections', up: (db) => seedDemoCollections(db, Date.now()) },
+  ...trackMigrations,
   {
-    id: '003-estimate-and-photo',
+    id: '004-estimate-and-photo',
     up(db) {
       db.exec(`
         -- the amount the customer expects, one of the offered ranges' keys; null when not said

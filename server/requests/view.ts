@@ -1,6 +1,7 @@
 // A stored pickup as the app's CollectionRequest record.
 import type { Db } from '../db'
 import { clockLabel, dateLabel, localTime, weekdayLabel } from './calendar'
+import { collectorFix } from './collectorTrack'
 import { extrasView, type ExtrasRow } from './extras'
 
 export const Status = { waiting: 1, assigned: 2, collected: 3, cancelledByUser: 4, cancelledByService: 5 } as const
@@ -118,6 +119,8 @@ function toView(db: Db, r: ViewRow, base: string) {
       plaque: { part1: r.plate1, part2: r.plate2, part3: r.plate3, part4: r.plate4 },
     }
   }
+  // while the collector is on the way: where it is and how long until it arrives
+  if (r.status === Status.assigned) Object.assign(view, collectorFix(db, r.id))
   if (r.status === Status.collected) {
     const items = db
       .prepare('SELECT title, picture, weight, amount FROM pickup_items WHERE request_id = ? ORDER BY id')

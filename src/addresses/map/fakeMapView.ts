@@ -1,10 +1,33 @@
-import type { LatLng, MapView, MapViewFactory, MapViewOptions } from './mapView'
+import type { LatLng, MapMarker, MapView, MapViewFactory, MapViewOptions, MarkerOptions } from './mapView'
 import { MapLoadError } from './mapView'
+
+/** A marker of the fake map: where it was sent, in order, and how it is drawn. */
+export class FakeMarker implements MapMarker {
+  readonly moves: Array<{ position: LatLng; heading?: number | null }> = []
+  position: LatLng
+  faded = false
+  removed = false
+  constructor(readonly options: MarkerOptions) {
+    this.position = { ...options.position }
+  }
+  moveTo(position: LatLng, heading?: number | null) {
+    this.moves.push({ position: { ...position }, heading })
+    this.position = { ...position }
+  }
+  setFaded(faded: boolean) {
+    this.faded = faded
+  }
+  remove() {
+    this.removed = true
+  }
+}
 
 /** An in-memory map for tests: drags and pans happen at once and are recorded. */
 export class FakeMapView implements MapView {
   center: LatLng
   readonly pans: LatLng[] = []
+  readonly markers: FakeMarker[] = []
+  readonly fits: LatLng[][] = []
   destroyed = false
   private startHandlers: Array<() => void> = []
   private endHandlers: Array<() => void> = []
@@ -31,6 +54,14 @@ export class FakeMapView implements MapView {
     if (!same) this.fireStart()
     this.center = { ...position }
     this.fireEnd()
+  }
+  addMarker(options: MarkerOptions) {
+    const marker = new FakeMarker(options)
+    this.markers.push(marker)
+    return marker
+  }
+  fitPoints(points: LatLng[]) {
+    this.fits.push(points.map((p) => ({ ...p })))
   }
   destroy() {
     this.destroyed = true

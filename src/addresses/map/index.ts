@@ -3,7 +3,7 @@ import { leafletAdapter } from './leafletAdapter'
 import { providerAdapter } from './providerAdapter'
 import { mapSettings } from './mapSettings'
 
-export type { LatLng, MapView, MapViewFactory, MapViewOptions } from './mapView'
+export type { LatLng, MapMarker, MapView, MapViewFactory, MapViewOptions, MarkerOptions } from './mapView'
 export { MapLoadError } from './mapView'
 
 let override: MapViewFactory | null = null

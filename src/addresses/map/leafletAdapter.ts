@@ -37,6 +37,6 @@ export function leafletAdapter(tileTemplate: string, attribution = ''): MapViewF
       attributionControl: Boolean(attribution),
     })
     L.tileLayer(tileTemplate, { maxZoom: 19, attribution }).addTo(map)
-    return wrapLeafletMap(map)
+    return wrapLeafletMap(map, L)
   }
 }

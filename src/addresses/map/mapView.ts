@@ -9,6 +9,23 @@ export interface MapViewOptions {
   zoom: number
   /** Off for a map that only shows a position. */
   draggable: boolean
+  /** Off for a map that follows what it shows by itself (pinch, wheel and double-tap zoom); on unless said. */
+  zoomable?: boolean
+}
+
+/** A point drawn on the map: the collector on its way, or the pickup point. */
+export interface MarkerOptions {
+  position: LatLng
+  kind: 'collector' | 'pickup'
+  /** The marker's accessible name; without one it is hidden from screen readers. */
+  label?: string
+}
+
+export interface MapMarker {
+  /** Glides to the point (jumps where motion is reduced); a heading in degrees turns its arrow. */
+  moveTo(position: LatLng, heading?: number | null): void
+  setFaded(faded: boolean): void
+  remove(): void
 }
 
 /**
@@ -22,6 +39,9 @@ export interface MapView {
   onMoveEnd(handler: () => void): void
   getCenter(): LatLng
   panTo(position: LatLng): void
+  addMarker(options: MarkerOptions): MapMarker
+  /** Brings every point into view, `padding` pixels in from the edges; nothing when they already are. */
+  fitPoints(points: LatLng[], padding: number, animate: boolean): void
   destroy(): void
 }
 

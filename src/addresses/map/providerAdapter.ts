@@ -1,10 +1,10 @@
 import type * as Leaflet from 'leaflet'
 import type { MapViewFactory } from './mapView'
 import { MapLoadError } from './mapView'
-import { leafletBaseOptions, wrapLeafletMap } from './leafletView'
+import { leafletBaseOptions, wrapLeafletMap, type LeafletMarkers } from './leafletView'
 
 /** The provider's web map is a Leaflet build whose map takes the key and map options. */
-interface ProviderLeaflet {
+interface ProviderLeaflet extends Partial<LeafletMarkers> {
   Map: new (container: HTMLElement, options: Record<string, unknown>) => Leaflet.Map
 }
 
@@ -55,6 +55,6 @@ export function providerAdapter(settings: { scriptUrl: string; styleUrl?: string
       traffic: false,
       ...leafletBaseOptions(options),
     })
-    return wrapLeafletMap(map)
+    return wrapLeafletMap(map, provider)
   }
 }

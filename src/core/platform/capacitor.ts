@@ -18,8 +18,12 @@ import {
   type StoragePort,
   type Unsubscribe,
 } from './ports'
+import { onVisibilityChange, pageVisible } from './web'
 
 /** Plugin listeners are attached asynchronously; the port hands back a plain remover. */
+// The app starts in the foreground; the state notices keep this up to date.
+let appActive = pageVisible()
+
 function listen(attach: () => Promise<PluginListenerHandle>): Unsubscribe {
   const handle = attach()
   return () => {
@@ -122,6 +126,24 @@ export function createCapacitorPlatform(): Platform {
       onAppUrlOpen: (handler) => listen(() => App.addListener('appUrlOpen', (event) => handler(event.url))),
       getPlatform: () => Capacitor.getPlatform(),
       isPlatform: (name) => Capacitor.getPlatform() === name,
+      isActive: () => appActive,
+      onActiveChange: (handler) => {
+        const stop = listen(() =>
+          App.addListener('appStateChange', ({ isActive }) => {
+            appActive = isActive
+            handler(isActive)
+          }),
+        )
+        // the web view's own notice too: it comes first on some devices, and reports the same move
+        const stopPage = onVisibilityChange((visible) => {
+          appActive = visible
+          handler(visible)
+        })
+        return () => {
+          stop()
+          stopPage()
+        }
+      },
       async openSettings() {
         // The application's own page of the system settings, where its permissions are granted.
         try {

@@ -53,13 +53,17 @@ export interface FakePlatform extends Platform {
   pushInitError: Error | null
   /** Fires a push event at every subscription, as the device would. */
   pushEvent<K extends keyof PushHandlers>(kind: K, ...args: Parameters<PushHandlers[K]>): void
-  listenerCounts(): { back: number; url: number; download: number; push: number }
+  listenerCounts(): { back: number; url: number; download: number; push: number; active: number }
+  /** Whether the app is in the foreground; `setActive` moves it and tells the listeners. */
+  active: boolean
+  setActive(active: boolean): void
 }
 
 export function createFakePlatform(): FakePlatform {
   const back = handlerSet<BackButtonEvent>()
   const url = handlerSet<string>()
   const download = handlerSet<DownloadProgress>()
+  const activeChange = handlerSet<boolean>()
   const push = new Set<PushHandlers>()
   const fake: FakePlatform = {
     storageMap: new Map(),
@@ -78,6 +82,8 @@ export function createFakePlatform(): FakePlatform {
         fake.calls.exitApp++
       },
       onBackButton: (handler) => back.add(handler),
+      isActive: () => fake.active,
+      onActiveChange: (handler) => activeChange.add(handler),
       onAppUrlOpen: (handler) => url.add(handler),
       getPlatform: () => fake.platformName,
       isPlatform: (name) => fake.platformName === name,
@@ -152,7 +158,12 @@ export function createFakePlatform(): FakePlatform {
     pressBack: (event = {}) => back.fire(event),
     openUrl: (address) => url.fire(address),
     progress: (value) => download.fire(value),
-    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size, push: push.size }),
+    listenerCounts: () => ({ back: back.size, url: url.size, download: download.size, push: push.size, active: activeChange.size }),
+    active: true,
+    setActive(active) {
+      fake.active = active
+      activeChange.fire(active)
+    },
   }
   return fake
 }

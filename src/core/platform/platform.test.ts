@@ -111,6 +111,23 @@ describe('web adapter', () => {
     Object.defineProperty(navigator, 'geolocation', { configurable: true, value: undefined })
     expect(createWebPlatform().location).toBeNull()
   })
+
+  it('counts a hidden page as out of the foreground, and reports each change until unsubscribed', () => {
+    const { shell } = createWebPlatform()
+    const hide = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: hidden ? 'hidden' : 'visible' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const seen: boolean[] = []
+    const stop = shell.onActiveChange((active) => seen.push(active))
+    hide(true)
+    expect(shell.isActive()).toBe(false)
+    hide(false)
+    stop()
+    hide(true)
+    expect(seen).toEqual([false, true])
+    hide(false)
+  })
 })
 
 describe('bridge at load', () => {

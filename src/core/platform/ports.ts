@@ -19,6 +19,10 @@ export interface ShellPort {
   isPlatform(name: string): boolean
   /** Opens the application's settings screen; yields whether it was shown. */
   openSettings(part?: string): Promise<boolean>
+  /** Whether the app is in the foreground (in a browser: its page is visible). */
+  isActive(): boolean
+  /** Reports every move to and from the foreground. */
+  onActiveChange(handler: (active: boolean) => void): Unsubscribe
 }
 
 export interface LiveUpdateBundle {

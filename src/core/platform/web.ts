@@ -60,6 +60,17 @@ function currentPosition(options: PositionOptions = {}): Promise<Position> {
   })
 }
 
+export function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
+}
+
+/** A hidden tab (or a phone's web view sent to the background) counts as out of the foreground. */
+export function onVisibilityChange(handler: (active: boolean) => void): () => void {
+  const listener = () => handler(pageVisible())
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
 export function createWebPlatform(): Platform {
   return {
     shell: {
@@ -86,6 +97,8 @@ export function createWebPlatform(): Platform {
       async openSettings() {
         return false
       },
+      isActive: pageVisible,
+      onActiveChange: onVisibilityChange,
     },
     liveUpdate: {
       async notifyAppReady() {},
