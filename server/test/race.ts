@@ -17,6 +17,8 @@ export interface Submission {
   method?: 'POST' | 'PUT'
   token?: string | null
   body: unknown
+  /** Sent as the Idempotency-Key header. */
+  key?: string
 }
 
 function deferred<T>() {
@@ -47,9 +49,13 @@ export async function race(
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: {
           rounds: jobRounds.map((calls) =>
-            [calls]
-              .flat()
-              .map((s) => ({ method: s.method ?? 'POST', endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body })),
+            [calls].flat().map((s) => ({
+              method: s.method ?? 'POST',
+              endpoint: s.endpoint ?? 'request',
+              token: s.token ?? null,
+              body: s.body,
+              key: s.key,
+            })),
           ),
           dbPath,
           appKey: APP_KEY,

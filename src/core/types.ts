@@ -28,6 +28,10 @@ export interface CallOptions {
   form?: FormData | null
   /** With `form`: reports the bytes sent so far and the body's total as the upload goes. */
   onUploadProgress?: ((sent: number, total: number) => void) | null
+  /** Sent as the `Idempotency-Key` header: the server does a call with the same key once. */
+  idempotencyKey?: string | null
+  /** Called once an answer (an envelope of any status) has come back; not on a transport failure. */
+  onAnswer?: (() => void) | null
   /** Accepted and ignored: some callers pass members the client does not define. */
   [member: string]: unknown
 }
