@@ -5,7 +5,7 @@ import { appConfig } from '@/config/appConfig'
 import { EventBus, type BusHandler } from '@/core/eventBus'
 import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
-import { useAppStore } from '@/core/appStore'
+import { badgeCountersOf, useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
@@ -255,9 +255,8 @@ export class ApiClient {
 
     if (state.firstTry) app.setApiFirstTry(false)
 
-    if (isObject(data) && isObject((data as Params).badgeCounters)) {
-      app.updateBadgeCounters((data as Params).badgeCounters as Record<string, number>)
-    }
+    const counters = isObject(data) ? badgeCountersOf((data as Params).badgeCounters) : null
+    if (counters) app.updateBadgeCounters(counters)
 
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
@@ -275,9 +274,10 @@ export class ApiClient {
         return undefined
       case 'unauthenticated':
       case 'suspended':
-        Teller.showError(message)
-        // The server has already ended the session: sign out here without asking it again.
+        // The server has already ended the session: sign out here without asking it again. The
+        // reason is told on the sign-in screen, so that arriving there does not take it down.
         await endSession({ sessionRejected: true })
+        Teller.showError(message)
         return undefined
       case 'needLogin': {
         Teller.showLoginDialog({ path: null, message })

@@ -78,6 +78,16 @@ export function currentVersionManager(): VersionManager | null {
   return versionManager
 }
 
+/** The numeric members of a `badgeCounters` record; none for anything else, so a malformed one changes nothing. */
+export function badgeCountersOf(value: unknown): Record<string, number> | null {
+  if (!isObject(value) || Array.isArray(value)) return null
+  const counters: Record<string, number> = {}
+  for (const [key, count] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof count === 'number' && Number.isFinite(count)) counters[key] = count
+  }
+  return Object.keys(counters).length > 0 ? counters : null
+}
+
 export const useAppStore = defineStore('appStore', {
   state: () => ({
     token: null as string | null,
@@ -207,8 +217,9 @@ export const useAppStore = defineStore('appStore', {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
-          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          // told once the sign-in screen is up, which would otherwise take it down on arrival
           await endSession({ sessionRejected: true })
+          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in
@@ -254,6 +265,11 @@ export const useAppStore = defineStore('appStore', {
 
       // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
       await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
+
+      // The unread counts ride in the record too (the sign-in answer's record included): the header
+      // shows them at once instead of after the next call that carries them.
+      const counters = badgeCountersOf(record.badgeCounters)
+      if (counters) this.updateBadgeCounters(counters)
 
       // 4. Balance, zero included.
       const balance = record.user?.balance
