@@ -114,7 +114,7 @@ describe('photo', () => {
 
     const mine = await readPhoto(id, owner.token)
     expect(mine.headers['content-type']).toBe('image/jpeg')
-    expect(mine.headers['cache-control']).toBe('private, no-store')
+    expect(mine.headers['cache-control']).toBe('no-store')
     expect(mine.rawPayload.equals(JPEG)).toBe(true)
 
     const other = user()

@@ -155,7 +155,8 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
       } catch {
         throw new ApiError(texts.missing)
       }
-      void reply.header('cache-control', 'private, no-store').type(photo.type).send(bytes)
+      // never kept by a cache: every answer under the API base is sent no-store (core/pageHeaders.ts)
+      void reply.type(photo.type).send(bytes)
       // the answer is the picture itself, sent above, not an envelope
       return reply as unknown as Envelope
     },
