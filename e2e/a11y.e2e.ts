@@ -160,6 +160,12 @@ const STATES: State[] = [
       await shown(p, '.scheduling-day')
     },
   },
+  {
+    route: 'requestReschedule',
+    state: 'loaded',
+    who: 'demo',
+    open: async (p, ids) => (await hash(p, `/request/${ids.requestId}/reschedule`), shown(p, '.scheduling-window')),
+  },
   { route: 'requests', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/requests'), shown(p, EMPTY)) },
   { route: 'requests', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/requests'), shown(p, '.request-card')) },
   { route: 'request', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/request/${ids.requestId}`), shown(p, '.details-map')) },

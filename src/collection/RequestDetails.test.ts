@@ -9,6 +9,8 @@ import { statusColor } from './statusColors'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
+const fetchPicture = vi.hoisted(() => vi.fn(async () => null))
+vi.mock('@/core/apiFile', () => ({ fetchPicture }))
 const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn(), showError: vi.fn() }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 const followRequest = vi.hoisted(() => vi.fn())
@@ -69,7 +71,8 @@ describe('RequestDetails', () => {
 
   it('a bare request shows no driver, customer, items, amount, weight or buttons, but still the map', async () => {
     const w = await open({ id: 12, status: { value: 9, label: '؟' }, amount: 0, weight: 0 })
-    for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review']) {
+    const extras = ['.details-estimate', '.details-reschedule', '.request-photo']
+    for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review', ...extras]) {
       expect(w.find(selector).exists(), selector).toBe(false)
     }
     expect(w.find('.map-stub').exists()).toBe(true)
@@ -106,6 +109,33 @@ describe('RequestDetails', () => {
     expect(useCacheStore().fetchApiCache({ key: 'request12' })).toMatchObject({ id: 12, review: false })
     expect(w.find('.details-review').exists()).toBe(false)
     expect(w.find('.details-cancel').exists()).toBe(true)
+  })
+})
+
+describe('RequestDetails extras', () => {
+  const OPEN = {
+    id: 12,
+    status: { value: 1, label: 'در انتظار' },
+    requestDate: { day: 'شنبه', range: '۹ تا ۱۲' },
+    reschedulable: true,
+    photoEditable: true,
+    estimate: { value: '5to20', label: '۵ تا ۲۰ کیلوگرم' },
+  }
+
+  it('shows the expected amount, the photo section and "تغییر زمان" of an open request', async () => {
+    const w = await open(OPEN)
+    expect(w.get('.details-estimate').text()).toBe('مقدار تقریبی: ۵ تا ۲۰ کیلوگرم')
+    expect(w.find('.photo-add').exists()).toBe(true)
+    expect(w.get('.details-reschedule').text()).toContain('تغییر زمان')
+  })
+
+  it('takes the request a photo change answers', async () => {
+    const w = await open(OPEN)
+    const answer = { ...OPEN, photo: { type: 'image/webp', size: 9, at: 3 } }
+    w.findComponent({ name: 'RequestPhoto' }).vm.$emit('update', answer)
+    await flushPromises()
+    expect(w.find('.photo-add').exists()).toBe(false)
+    expect(w.find('.photo-remove').exists()).toBe(true)
   })
 })
 
