@@ -14,10 +14,13 @@ import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
-import { showNoticesIn } from './shell/teller'
+import { showNoticesIn, Teller } from './shell/teller'
+import { setNotifier } from './core/notifier'
 
 const app = createApp(App)
 app.use(createPinia())
+// the core's notices and dialog requests go to the shell's teller
+setNotifier(Teller)
 // the settings call leaves now, while the app mounts; the first navigation waits for this one call
 void useAppStore().startUp()
 app.use(Quasar, {

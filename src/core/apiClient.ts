@@ -9,7 +9,7 @@ import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
 
 export const GENERIC_FAILURE = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
@@ -227,7 +227,7 @@ export class ApiClient {
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
 
-    if (options.showMessage) Teller.showSuccess(messageOf(envelope))
+    if (options.showMessage) notify.showSuccess(messageOf(envelope))
     if (options.output) return value
     return data === null || data === undefined ? true : data
   }
@@ -236,16 +236,16 @@ export class ApiClient {
     const message = messageOf(envelope)
     switch (status) {
       case 'outdated':
-        Teller.showUpdateDialog(envelope)
+        notify.showUpdateDialog(envelope)
         return undefined
       case 'unauthenticated':
       case 'suspended':
-        Teller.showError(message)
+        notify.showError(message)
         // The server has already ended the session: sign out here without asking it again.
         await endSession({ sessionRejected: true })
         return undefined
       case 'needLogin': {
-        Teller.showLoginDialog({ path: null, message })
+        notify.showLoginDialog({ path: null, message })
         const { loginCallback, loginCloseCallback } = options
         if (!loginCallback) return undefined
         if (loginCloseCallback) {
@@ -257,10 +257,10 @@ export class ApiClient {
         return 'needLogin'
       }
       case 'endList':
-        Teller.showError(message)
+        notify.showError(message)
         return 'endList'
       default:
-        Teller.showError(message)
+        notify.showError(message)
         return undefined
     }
   }
@@ -284,7 +284,7 @@ export class ApiClient {
 
     log('apiResponseError', error)
     log('apiResponseError', `Api Response (for ${state.endpoint}) : `, errorText)
-    if (state.options.showError) Teller.showError(GENERIC_FAILURE)
+    if (state.options.showError) notify.showError(GENERIC_FAILURE)
     return undefined
   }
 }

@@ -11,7 +11,7 @@ import { deeplinkListener } from '@/core/deeplinks'
 import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import { applySettingsHooks, endSession } from '@/core/features'
 import type {
   CachedOptions,
@@ -207,21 +207,21 @@ export const useAppStore = defineStore('appStore', {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
-          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          notify.showError(typeof envelope.message === 'string' ? envelope.message : '')
           await endSession({ sessionRejected: true })
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in
           // dialog, but the sign-in screen is the way on, and a dismissed dialog would leave the
           // splash with nothing to press.
-          Teller.closeDialog()
+          notify.closeDialog()
           await endSession({ sessionRejected: true })
           break
         case 'outdated':
           // The update dialog stands above the splash. Beneath it the splash says why and keeps the
           // retry: the connection did not fail, this version was refused.
           this.outdatedMessage = typeof envelope.message === 'string' && envelope.message ? envelope.message : null
-          Teller.showUpdateDialog(envelope)
+          notify.showUpdateDialog(envelope)
           this.setApiRetryButton(true)
           break
         default:
@@ -277,7 +277,7 @@ export const useAppStore = defineStore('appStore', {
         const review = record.review
         reviewTimer = setTimeout(() => {
           reviewTimer = null
-          if (this.dialogType !== 'update') Teller.showReviewDialog(review)
+          if (this.dialogType !== 'update') notify.showReviewDialog(review)
         }, 500)
       }
 
@@ -287,7 +287,7 @@ export const useAppStore = defineStore('appStore', {
 
       // 10. A notification the server kept for this user (a browser has no push service).
       const notification = serverNotification(record.payload)
-      if (notification) Teller.showNotifDialog(notification)
+      if (notification) notify.showNotifDialog(notification)
     },
 
     updatingServiceSetup() {
@@ -308,10 +308,10 @@ export const useAppStore = defineStore('appStore', {
         if (!isObject(result) || Array.isArray(result)) return
         if (has(result, 'currentRequest')) this.updateOption('currentRequest', result.currentRequest)
         if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
-          Teller.showReviewDialog(result.review)
+          notify.showReviewDialog(result.review)
         }
         const notification = serverNotification(result.payload)
-        if (notification) Teller.showNotifDialog(notification)
+        if (notification) notify.showNotifDialog(notification)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)
       }
@@ -330,16 +330,16 @@ export const useAppStore = defineStore('appStore', {
       const data = (payload.data ?? {}) as Record<string, unknown>
       switch (payload.type) {
         case 'notification':
-          Teller.showNotifDialog(payload.data as NotificationPayload)
+          notify.showNotifDialog(payload.data as NotificationPayload)
           break
         case 'aap':
-          if (data.status === 'success') Teller.showSuccess(String(data.message ?? ''))
-          else Teller.showError(String(data.message ?? ''))
+          if (data.status === 'success') notify.showSuccess(String(data.message ?? ''))
+          else notify.showError(String(data.message ?? ''))
           break
         case 'payback':
           if (typeof data.path === 'string' && data.path) await pushRoute(data.path)
-          if (data.pay === true) Teller.showSuccess(String(data.message ?? ''))
-          else Teller.showError(String(data.message ?? ''))
+          if (data.pay === true) notify.showSuccess(String(data.message ?? ''))
+          else notify.showError(String(data.message ?? ''))
           break
       }
     },
@@ -358,7 +358,7 @@ export const useAppStore = defineStore('appStore', {
         return
       }
       this.backExit = true
-      Teller.showInfo(BACK_EXIT_NOTICE)
+      notify.showInfo(BACK_EXIT_NOTICE)
       backExitTimer = setTimeout(() => {
         backExitTimer = null
         this.backExit = false

@@ -7,7 +7,7 @@ import { log } from '@/core/logger'
 import { pushRoute } from '@/core/navigation'
 import { platform, type PushActionEvent, type PushOptions, type PushPayload, type Unsubscribe } from '@/core/platform'
 import { getStorage, isObject, openBrowser, removeStorage, setStorage } from '@/core/utils'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import type { NotificationAction, NotificationPayload } from '@/core/types'
 
 export const PUSH_OPTIONS: PushOptions = Object.freeze({
@@ -55,7 +55,7 @@ async function openStoredNotification(): Promise<void> {
     return
   }
   if (!isRecord(stored) || !isRecord(stored.data)) return
-  Teller.showNotifDialog(stored.data)
+  notify.showNotifDialog(stored.data)
   await removeStorage('notif')
 }
 
@@ -68,7 +68,7 @@ async function onRegistration(token: string): Promise<void> {
 
 function onNotification(payload: PushPayload): void {
   log('notif', 'FCM Notification Data : ', payload)
-  if (payload?.additionalData?.showDialog === 'true') Teller.showNotifDialog(payload)
+  if (payload?.additionalData?.showDialog === 'true') notify.showNotifDialog(payload)
 }
 
 function onAction(event: PushActionEvent, payload: PushPayload): void {
@@ -127,10 +127,10 @@ export function pushRegistered(): boolean {
 
 /** Asks whether the app may send push messages; a dismissal is remembered as "denied". */
 export function showNotificationConfirmDialog(): void {
-  Teller.showConfirmDialog({
+  notify.showConfirmDialog({
     content: appConfig.texts.notificationConfirmMessage,
     callback: (confirmed) => {
-      if (confirmed) Teller.closeDialog()
+      if (confirmed) notify.closeDialog()
       else void useAppStore().updateNotificationPermission('denied')
     },
   })
