@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import type { Address, City, Option } from '@/core/types'
 import { isFloat } from '@/core/utils'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/account'
 import { useAppStore } from '@/core/appStore'
 
 export interface Position {

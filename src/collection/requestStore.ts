@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { useAddressStore } from '@/addresses/addressStore'
+import { useAddressStore } from '@/addresses'
 import type { DraftScheduling, DraftShape, SchedulingDay } from './types'
 
 export const UNSET_SCHEDULING_TEXT = 'تعیین نشده'
