@@ -121,7 +121,7 @@ test('a bundle through the period and bundle lists, paid from the AP wallet once
   await expect(page.locator('.pay-method[data-value="aap"]')).toContainText('155,000')
 })
 
-test('a donation with a preset, then the history after a pull-to-refresh shows the new purchases', async ({ page, app }) => {
+test('a donation with a preset, then the history shows the new purchase at once and after a pull-to-refresh', async ({ page, app }) => {
   await app.signInDemo(page)
   await page.goto('/#/shop/history')
   const rows = page.locator('.shop-history-item')
@@ -140,14 +140,18 @@ test('a donation with a preset, then the history after a pull-to-refresh shows t
   await page.locator('.purchase-result').getByRole('button', { name: 'بستن' }).click()
   await expect(page).toHaveURL(/#\/shop$/)
 
-  // the history pages are still fresh in the cache; only the pull asks the server again
+  // a purchase drops the cached history pages: the new purchase is there without a pull
   await page.getByRole('button', { name: 'سوابق خرید' }).click()
-  await expect(rows).toHaveCount(before)
+  await expect(rows).toHaveCount(before + 1)
+  await expect(rows.first()).toContainText('کمک به موسسه محک')
+  // a pull still asks the server again
+  const pulled = page.waitForRequest((r) => r.url().includes('/user/shop/transactions/'))
   const box = (await rows.first().boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + 5)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 })
   await page.mouse.up()
+  await pulled
   await expect(rows).toHaveCount(before + 1)
   await expect(rows.first()).toContainText('کمک به موسسه محک')
   await expect(rows.first()).toContainText('20,000')

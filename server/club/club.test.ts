@@ -117,6 +117,7 @@ describe('getting a code', () => {
     expect(r.data.code).toMatch(/^KTB-[A-Z2-9]{8}$/)
     expect(r.data.message).toBe(texts.received)
     expect(pointsBalance(server.app.ctx.db, demo.id)).toBe(20)
+    expect(r.data.userScore).toBe(20)
     expect(stock(3)).toBe((before as number) - 1)
     expect(codeCount(demo.id)).toBe(2)
     const codes = await server.get('club/offers', { token: demo.token })

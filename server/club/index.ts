@@ -65,11 +65,13 @@ export const clubModule: ServerModule = {
     api.route({
       method: 'POST',
       path: 'club/:id/purchase',
+      idempotent: true,
       params: z.object({ id: z.coerce.number({ error: texts.notFound }).int().positive(texts.notFound) }),
       handler: ({ user, params }) => {
         requireOpen(ctx)
-        const { code } = purchaseOffer(db, user.id, params.id, ctx.clock.now())
-        return ok({ message: texts.received, code })
+        const { code, balance } = purchaseOffer(db, user.id, params.id, ctx.clock.now())
+        // userScore (the points left) is this server's extension: the app shows it at once
+        return ok({ message: texts.received, code, userScore: balance })
       },
     })
   },

@@ -1,6 +1,6 @@
 // Links to the emulated AP permission page. The page is opened outside the app (a browser or the
 // device's), so it cannot carry the session: each link holds a short-lived one-use ticket instead.
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { sha256 } from './auth'
 
@@ -19,12 +19,54 @@ export interface ApLinkRequest {
   now: number
 }
 
-export function apPermissionLink(db: Db, r: ApLinkRequest): string {
-  const ticket = randomBytes(24).toString('hex')
+/** Live permission links a user may hold at once. */
+export const LIVE_TICKETS = 5
+
+/** A link handed out again must leave the user this long to finish on the AP page. */
+const REUSE_MIN_LEFT_MS = 10 * 60_000
+
+// Tickets are rebuilt from a stored nonce with this process's secret, so a live link can be handed out
+// again while the database still keeps only the ticket's digest. Another process (or a restart)
+// cannot rebuild it and makes a new link instead.
+const secret = randomBytes(32)
+const ticketOf = (nonce: string) => createHmac('sha256', secret).update(nonce).digest('hex').slice(0, 48)
+
+/** Spent and expired links go, and the oldest live ones beyond the cap, before a new one is made. */
+function forgetOldTickets(db: Db, userId: number, now: number) {
+  db.prepare('DELETE FROM ap_permission_tickets WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at < ?)').run(
+    userId,
+    now,
+  )
   db.prepare(
-    'INSERT INTO ap_permission_tickets (ticket_hash, user_id, return_route, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(ticket), r.userId, r.returnRoute, r.now + AP_TICKET_SECONDS * 1000)
-  return `${r.origin}${AP_PERMISSION_PATH}?ticket=${ticket}`
+    `DELETE FROM ap_permission_tickets WHERE user_id = ? AND ticket_hash NOT IN (
+       SELECT ticket_hash FROM ap_permission_tickets WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+  ).run(userId, userId, LIVE_TICKETS - 1)
+}
+
+/**
+ * A link to the permission page for the user: the user's live link back to the same route when it
+ * has time left, else a new one. Call it inside an IMMEDIATE transaction.
+ */
+export function apPermissionLink(db: Db, r: ApLinkRequest): string {
+  const link = (ticket: string) => `${r.origin}${AP_PERMISSION_PATH}?ticket=${ticket}`
+  const live = db
+    .prepare(
+      `SELECT ticket_hash, nonce FROM ap_permission_tickets
+       WHERE user_id = ? AND return_route = ? AND used_at IS NULL AND nonce IS NOT NULL AND expires_at >= ?
+       ORDER BY expires_at DESC`,
+    )
+    .all(r.userId, r.returnRoute, r.now + REUSE_MIN_LEFT_MS) as { ticket_hash: string; nonce: string }[]
+  for (const row of live) {
+    const ticket = ticketOf(row.nonce)
+    if (sha256(ticket) === row.ticket_hash) return link(ticket)
+  }
+  forgetOldTickets(db, r.userId, r.now)
+  const nonce = randomBytes(24).toString('hex')
+  const ticket = ticketOf(nonce)
+  db.prepare(
+    'INSERT INTO ap_permission_tickets (ticket_hash, user_id, return_route, expires_at, nonce) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(ticket), r.userId, r.returnRoute, r.now + AP_TICKET_SECONDS * 1000, nonce)
+  return link(ticket)
 }
 
 export interface ApTicket {

@@ -61,6 +61,11 @@ export interface ApiRoute<B extends Schema = Schema, Q extends Schema = Schema, 
   body?: B
   query?: Q
   params?: P
+  /**
+   * Moves money or points: a request carrying an `Idempotency-Key` is done once per key and user,
+   * and its repeats get the first answer (see ./idempotency.ts). The handler must answer synchronously.
+   */
+  idempotent?: boolean
   handler: (rc: RouteContext<z.output<B>, z.output<Q>, z.output<P>>) => Envelope | Promise<Envelope>
 }
 

@@ -5,6 +5,7 @@ import type { z } from 'zod'
 import { bearerToken, requireUser, userByToken, type UserRow } from './auth'
 import { ApiError, fail, texts, type Envelope } from './envelope'
 import type { ApiRoute, ApiRouter, ModuleContext } from './module'
+import { idempotencyKeyOf, IDEMPOTENCY_HEADER, once, requestDigest } from './idempotency'
 import { isOutdated } from './version'
 
 export const API_BASE = '/user/'
@@ -63,7 +64,13 @@ export function createRouter(app: FastifyInstance, ctx: ModuleContext): ApiRoute
             const body = parse(route.body, request.body ?? {})
             const query = parse(route.query, request.query ?? {})
             const params = parse(route.params, request.params ?? {})
-            return await route.handler({ body, query, params, user: user as UserRow, token, request, reply, ctx })
+            const rc = { body, query, params, user: user as UserRow, token, request, reply, ctx }
+            const key = route.idempotent && user ? idempotencyKeyOf(request.headers[IDEMPOTENCY_HEADER]) : undefined
+            if (key && user) {
+              const digest = requestDigest(request.url.split('?')[0], request.body ?? {})
+              return once(ctx.db, user.id, key, digest, ctx.clock.now(), () => route.handler(rc) as Envelope)
+            }
+            return await route.handler(rc)
           } catch (e) {
             if (e instanceof ApiError) return e.toEnvelope()
             throw e

@@ -134,4 +134,22 @@ export const coreMigrations: Migration[] = [
         );
       `),
   },
+  {
+    id: '005-idempotency-keys',
+    up: (db) =>
+      db.exec(`
+        -- The first answer of each money or points call sent with an Idempotency-Key.
+        CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          key TEXT NOT NULL,
+          digest TEXT NOT NULL,
+          answer TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key)
+        );
+        CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+        -- The nonce a live permission link is rebuilt from, so that a user is handed the same link again.
+        ALTER TABLE ap_permission_tickets ADD COLUMN nonce TEXT;
+      `),
+  },
 ]

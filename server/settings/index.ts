@@ -1,6 +1,8 @@
 // `settings` (the whole record) and `updating` (the poll for the open request and a due review).
 import { z } from 'zod'
+import { apBalance } from '../core/apWallet'
 import { ok } from '../core/envelope'
+import { walletBalance } from '../core/wallet'
 import type { ServerModule } from '../core/module'
 import { absolutize, buildSettings, payloadMember, publicBase, REQUEST_PICTURES, userStateMember } from './settingsRecord'
 
@@ -11,7 +13,8 @@ export function servicesOf(query: Record<string, unknown>): string[] {
   return list.filter((s): s is string => typeof s === 'string').flatMap((s) => s.split(',')).map((s) => s.trim()).filter(Boolean)
 }
 
-const KNOWN_SERVICES = new Set(['currentRequest'])
+// `balances` is this server's extension: both balances, read again by the app after a pickup was paid
+const KNOWN_SERVICES = new Set(['currentRequest', 'balances'])
 
 const serviceList = z.union([z.string().max(200), z.array(z.string().max(200)).max(20)]).optional()
 const updatingQuery = z.object({ 'services[]': serviceList, services: serviceList }).loose()
@@ -35,6 +38,7 @@ export const settingsModule: ServerModule = {
         const data: Record<string, unknown> = {}
         if (asked.includes('currentRequest'))
           data.currentRequest = absolutize(userStateMember(ctx, 'currentRequest', user), publicBase(ctx, request), REQUEST_PICTURES)
+        if (asked.includes('balances')) data.balances = { kavrin: walletBalance(ctx.db, user.id), aap: apBalance(ctx.db, user.id) }
         const review = userStateMember(ctx, 'review', user)
         if (review) data.review = review
         return ok({ ...data, ...payloadMember(ctx, user) })

@@ -122,18 +122,18 @@ export const shopModule: ServerModule = {
           charity: section(db, 'charity'),
           kavrinBalance: walletBalance(db, user.id),
           aapBalance: apBalance(db, user.id),
-          aapLink: apPermissionLink(db, {
-            userId: user.id,
-            origin: publicBase(ctx, request),
-            returnRoute: '/shop',
-            now: ctx.clock.now(),
-          }),
+          aapLink: db
+            .transaction(() =>
+              apPermissionLink(db, { userId: user.id, origin: publicBase(ctx, request), returnRoute: '/shop', now: ctx.clock.now() }),
+            )
+            .immediate(),
         }),
     })
 
     api.route({
       method: 'POST',
       path: 'shop/charge',
+      idempotent: true,
       body: chargeBody,
       handler: ({ user, body }) => {
         const charge = section(db, 'charge')
@@ -150,6 +150,7 @@ export const shopModule: ServerModule = {
     api.route({
       method: 'POST',
       path: 'shop/internet',
+      idempotent: true,
       body: internetBody,
       handler: ({ user, body }) => {
         const internet = section(db, 'internet')
@@ -173,6 +174,7 @@ export const shopModule: ServerModule = {
     api.route({
       method: 'POST',
       path: 'shop/charity',
+      idempotent: true,
       body: charityBody,
       handler: ({ user, body }) => {
         const charity = section(db, 'charity')

@@ -31,6 +31,14 @@ const bundle = { mobile: '09351234567', operator: 'MTN', productId: 108, interne
 const gift = { charity: 'mahak', amount: 10_000, payMethod: 'kavrin' }
 
 describe('shop data', () => {
+  it('hands the same live AP permission link to every shop call instead of a new one each time', async () => {
+    const { token, id } = await signIn()
+    const links = new Set<string>()
+    for (let i = 0; i < 20; i++) links.add((await live().get('shop', { token })).data.aapLink)
+    expect(links.size).toBe(1)
+    expect(db().prepare('SELECT COUNT(*) FROM ap_permission_tickets WHERE user_id = ?').pluck().get(id)).toBe(1)
+  })
+
   it('offers every section, both balances and a one-use AP permission link back to the shop', async () => {
     const { token, id } = await signIn()
     const { status, data } = await live().get('shop', { token })

@@ -27,6 +27,8 @@ export interface CallOptions {
   query?: string
   /** The client's address (default 127.0.0.1). */
   ip?: string
+  /** Sent as the Idempotency-Key header. */
+  key?: string
 }
 
 export function apiHelpers(app: FastifyInstance) {
@@ -42,6 +44,7 @@ export function apiHelpers(app: FastifyInstance) {
         authorization: `Bearer ${o.token ?? ''}`,
         'app-platform': 'web',
         ...(o.version ? { 'app-version': o.version } : {}),
+        ...(o.key ? { 'idempotency-key': o.key } : {}),
       },
       payload: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     })

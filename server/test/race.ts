@@ -15,6 +15,8 @@ export interface Submission {
   endpoint?: string
   token?: string | null
   body: unknown
+  /** Sent as the Idempotency-Key header. */
+  key?: string
 }
 
 function deferred<T>() {
@@ -45,7 +47,7 @@ export async function race(
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: {
           rounds: jobRounds.map((calls) =>
-            [calls].flat().map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body })),
+            [calls].flat().map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body, key: s.key })),
           ),
           dbPath,
           appKey: APP_KEY,

@@ -34,21 +34,6 @@ function holderName(db: Db, userId: number): string {
   return `${u.first_name} ${u.last_name}`.trim() || u.mob
 }
 
-/** Live permission links a user may hold at once; every opening of the wallet hands out one. */
-const LIVE_TICKETS = 5
-
-/** Spent and expired links go, and the oldest live ones beyond the cap, before a new one is made. */
-function forgetOldTickets(db: Db, userId: number, now: number) {
-  db.prepare('DELETE FROM ap_permission_tickets WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at < ?)').run(
-    userId,
-    now,
-  )
-  db.prepare(
-    `DELETE FROM ap_permission_tickets WHERE user_id = ? AND ticket_hash NOT IN (
-       SELECT ticket_hash FROM ap_permission_tickets WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-  ).run(userId, userId, LIVE_TICKETS - 1)
-}
-
 export const walletModule: ServerModule = {
   name: 'wallet',
   migrations: walletMigrations,
@@ -70,10 +55,7 @@ export const walletModule: ServerModule = {
         const now = ctx.clock.now()
         const origin = publicBase(ctx, request)
         const url = db
-          .transaction(() => {
-            forgetOldTickets(db, user.id, now)
-            return apPermissionLink(db, { userId: user.id, origin, returnRoute: '/wallet', now })
-          })
+          .transaction(() => apPermissionLink(db, { userId: user.id, origin, returnRoute: '/wallet', now }))
           .immediate()
         // -1: the app holds no AP balance while it may not read the wallet
         return ok({ hasAccess: false, balance: -1, url })
@@ -83,6 +65,7 @@ export const walletModule: ServerModule = {
     api.route({
       method: 'POST',
       path: 'wallet/asanPardakht/withdraw',
+      idempotent: true,
       body: z.object({ amount }),
       handler: ({ user, body }) =>
         ok(transferToAp(db, user.id, body.amount, ctx.clock.now()), moveTexts.transferred),
@@ -118,6 +101,7 @@ export const walletModule: ServerModule = {
     api.route({
       method: 'POST',
       path: 'wallet/withdrawal',
+      idempotent: true,
       body: z.object({ cardId, amount }),
       handler: ({ user, body }) =>
         ok(withdrawToCard(db, user.id, body.cardId, body.amount, ctx.clock.now()), moveTexts.withdrawn),

@@ -205,11 +205,25 @@ describe('AP wallet', () => {
     expect([walletBalance(db(), u.id), apLedgerBalance(db(), u.id)]).toEqual([30_000, 0])
   })
 
+  it('hands the same live link out again until it nears its end, then a new one', async () => {
+    const u = userWith(0)
+    const read = async () => (await server.get('wallet/asanPardakht/balance', { token: u.token })).data.url as string
+    const first = await read()
+    server.clock.advance(4 * 60_000)
+    expect(await read()).toBe(first)
+    server.clock.advance(2 * 60_000)
+    const next = await read()
+    expect(next).not.toBe(first)
+    expect(db().prepare('SELECT COUNT(*) FROM ap_permission_tickets WHERE user_id = ?').pluck().get(u.id)).toBe(2)
+  })
+
   it('keeps at most 5 live permission links per user, the newest among them', async () => {
     const u = userWith(0)
     const urls: string[] = []
     for (let i = 0; i < 7; i++) {
       urls.push((await server.get('wallet/asanPardakht/balance', { token: u.token })).data.url)
+      // as if each link came from another server process, which cannot hand out this one's again
+      db().prepare('UPDATE ap_permission_tickets SET nonce = NULL WHERE user_id = ?').run(u.id)
       server.clock.advance(1000)
     }
     const live = db().prepare('SELECT COUNT(*) FROM ap_permission_tickets WHERE user_id = ?').pluck().get(u.id)
@@ -228,6 +242,16 @@ describe('AP wallet', () => {
     const read = await server.get('wallet/asanPardakht/balance', { token: u.token })
     expect(read.data).toMatchObject({ hasAccess: false })
     expect(read.data.url).toMatch(/\/ap\/permission\?ticket=[0-9a-f]{48}$/)
+  })
+})
+
+describe('the poll\'s balances service', () => {
+  it('answers both balances, -1 for an AP wallet it may not read', async () => {
+    const u = userWith(42_000)
+    const poll = async () => (await server.get('updating', { token: u.token, query: 'services[]=balances' })).data.balances
+    expect(await poll()).toEqual({ kavrin: 42_000, aap: -1 })
+    setApAccess(db(), u.id, true, now())
+    expect(await poll()).toEqual({ kavrin: 42_000, aap: 0 })
   })
 })
 

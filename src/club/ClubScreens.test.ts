@@ -6,6 +6,7 @@ import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '@/shell/teller'
 import { fetchClub, fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import { useClubStore } from './clubStore'
 import ClubPage from './clubPage.vue'
 import ClubItemPage from './ClubItemPage.vue'
 import ClubScoreList from './ClubScoreList.vue'
@@ -65,6 +66,19 @@ describe('club page', () => {
     expect(fetchClub).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the offer page', ClubItemPage, '/club/item/1'],
+    ['the points history', ClubScoreList, '/'],
+    ['the received codes', ClubOfferList, '/'],
+  ])('with the club closed, %s shows only the notice and calls nothing', async (_name, screen, path) => {
+    const { wrapper } = await mount(screen, { clubEnabled: false }, path)
+    expect(wrapper.text()).toBe(CLOSED)
+    expect(fetchClub).not.toHaveBeenCalled()
+    expect(fetchScores).not.toHaveBeenCalled()
+    expect(fetchReceivedCodes).not.toHaveBeenCalled()
+    expect(Teller.showError).not.toHaveBeenCalled()
+  })
+
   it('shows "همه" and the three categories as tabs, and the points with commas', async () => {
     const { wrapper } = await mount(ClubPage)
     expect(wrapper.findAll('[data-test="club-tab"]').map((t) => t.text())).toEqual([expect.stringContaining('همه'), 'دسته 1', 'دسته 2', 'دسته 3'])
@@ -102,17 +116,18 @@ describe('offer page', () => {
     expect(wrapper.text()).toContain('هیچ گونه موردی برای نمایش وجود ندارد.')
   })
 
-  it('opens the code dialog only when the server answers', async () => {
-    vi.mocked(purchaseOffer).mockResolvedValueOnce(null)
+  it('opens the code dialog only when the server answers, and shows the points it says are left', async () => {
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: false })
     const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
-    expect(purchaseOffer).toHaveBeenCalledWith(1)
+    expect(purchaseOffer).toHaveBeenCalledWith(1, expect.anything())
     expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
 
-    vi.mocked(purchaseOffer).mockResolvedValueOnce({ message: 'کد شما', code: 'KTB-AB23CD45' })
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: { message: 'کد شما', code: 'KTB-AB23CD45', userScore: 170 }, lost: false })
     await wrapper.get('[data-test="club-get-code"]').trigger('click')
     await flushPromises()
+    expect(useClubStore().userScore).toBe(170)
     const dialog = document.querySelector('[data-test="club-code-dialog"]')!
     expect(dialog.textContent).toContain('کد شما')
     ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
@@ -124,6 +139,16 @@ describe('offer page', () => {
     await flushPromises()
     await vi.waitFor(() => expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull())
     wrapper.unmount()
+  })
+
+  it('reads the points again after a lost answer, before the button works again', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    const loads = vi.mocked(fetchClub).mock.calls.length
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: true })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(fetchClub).mock.calls.length).toBe(loads + 1)
+    expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
   })
 })
 

@@ -1,3 +1,4 @@
+import { createIntent } from '@/core/intent'
 import { beforeEach, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from '../../test/fakePlatform'
@@ -33,7 +34,8 @@ it.each([
 
 it('a refused purchase answers none after the client showed the server message', async () => {
   server.answer({ body: envelope('error', null, 'امتیاز شما برای دریافت این کد تخفیف کافی نیست.') })
-  expect(await purchaseOffer(4)).toBeNull()
+  expect(await purchaseOffer(4, createIntent())).toEqual({ answer: null, lost: false })
   expect(server.last()).toMatchObject({ path: '/user/club/4/purchase/', method: 'POST' })
+  expect(server.last().headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
   expect(Teller.showError).toHaveBeenCalledWith('امتیاز شما برای دریافت این کد تخفیف کافی نیست.')
 })

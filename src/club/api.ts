@@ -1,4 +1,5 @@
 import { call } from '@/core/apiClient'
+import type { Intent } from '@/core/intent'
 import type { ListApiCaller } from '@/shell/lists/listStore'
 import type { ClubData, PurchaseAnswer, ScoreFilter } from './types'
 
@@ -20,8 +21,11 @@ export function fetchReceivedCodes(page: number | undefined): Promise<ListPage> 
   return call('club/offers', 'get', { page }, { type: 'list' }) as Promise<ListPage>
 }
 
-/** Turns points into the offer's code; none when refused (the client has shown the server's message). */
-export async function purchaseOffer(id: number | string): Promise<PurchaseAnswer | null> {
-  const answer = await call(`club/${id}/purchase`, 'post')
-  return answer && typeof answer === 'object' ? (answer as PurchaseAnswer) : null
+/**
+ * Turns points into the offer's code under the press's key; `answer` is none when refused (the
+ * client has shown the server's message) or lost (`lost`: the points may have been spent).
+ */
+export async function purchaseOffer(id: number | string, intent: Intent): Promise<{ answer: PurchaseAnswer | null; lost: boolean }> {
+  const { result, lost } = await intent.send(`club/${id}/purchase`, 'post', {})
+  return { answer: result && typeof result === 'object' ? (result as PurchaseAnswer) : null, lost }
 }

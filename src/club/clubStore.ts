@@ -1,6 +1,7 @@
 // The club's offers and the user's points, shared by the club page and the offer page. Filled by
-// `load` only: getting a code does not reload it, so the points stay as last loaded.
+// `load`; getting a code writes the points left when its answer carries them.
 import { defineStore } from 'pinia'
+import { useAppStore } from '@/core/appStore'
 import { fetchClub } from './api'
 import type { ClubCategory, ClubOffer } from './types'
 
@@ -24,6 +25,14 @@ export function offersOf(value: unknown): ClubOffer[] {
 /** The club is open only for the yes value itself; a text or a number does not count. */
 export function isClubOpen(value: unknown): boolean {
   return value === true
+}
+
+/**
+ * Whether the club is open, decided when a screen is created: a later settings record neither
+ * opens nor closes a screen already shown. A closed club's screens make no call.
+ */
+export function clubOpenNow(): boolean {
+  return isClubOpen(useAppStore().getOption('clubEnabled'))
 }
 
 /** The offers of a tab, in store order: every offer for tab 0, else those in that category. */
@@ -53,6 +62,10 @@ export const useClubStore = defineStore('clubStore', {
       this.items = offersOf(answer.items)
       this.userScore = typeof answer.userScore === 'number' && Number.isFinite(answer.userScore) ? answer.userScore : 0
       return true
+    },
+    /** The points left after a code; anything but a number leaves them as they are. */
+    setScore(value: unknown) {
+      if (typeof value === 'number' && Number.isFinite(value)) this.userScore = value
     },
   },
 })

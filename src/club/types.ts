@@ -44,6 +44,8 @@ export interface ReceivedCode {
 export interface PurchaseAnswer {
   message: string
   code: string
+  /** The points left; this server's extension, absent from a server without it. */
+  userScore?: unknown
 }
 
 export interface ClubData {

@@ -82,8 +82,10 @@ describe('HomePage request section', () => {
       expect(wrapper.get('.plaque-part4').text()).toBe('67')
       await vi.advanceTimersByTimeAsync(5000)
       expect(wrapper.get('.home-request').attributes('data-state')).toBe('none')
-      expect(call).toHaveBeenCalledTimes(3)
+      // three ticks, then one read of the balances: the closed request may have paid into the wallet
+      expect(call).toHaveBeenCalledTimes(4)
       expect(call).toHaveBeenCalledWith('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+      expect(call).toHaveBeenLastCalledWith('updating', 'get', { services: ['balances'] }, { showError: false })
       app.updatingServiceRemove()
     } finally {
       vi.useRealTimers()

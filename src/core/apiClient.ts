@@ -26,6 +26,8 @@ export const configDefaults: Readonly<CallOptions> = Object.freeze({
   loginCloseCallback: null,
   extraGetParams: null,
   showError: true,
+  idempotencyKey: null,
+  onAnswer: null,
 })
 
 type Params = Record<string, unknown>
@@ -163,7 +165,8 @@ export class ApiClient {
     const query = buildQuery(isGet ? state.params : state.options.extraGetParams)
     const address = requestAddress(state.endpoint, query)
     const method = state.method.toUpperCase()
-    const headers = useAppStore().apiHeaders
+    const key = state.options.idempotencyKey
+    const headers = key ? { ...useAppStore().apiHeaders, 'Idempotency-Key': key } : useAppStore().apiHeaders
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), state.timeout)
     let answer: Answer
@@ -204,6 +207,7 @@ export class ApiClient {
     const { options } = state
     const status = typeof envelope.status === 'string' ? envelope.status : 'error'
     const data = envelope.data
+    options.onAnswer?.()
 
     let value: unknown
     if (status === 'success') {

@@ -184,6 +184,26 @@ describe('update poll', () => {
     expect(Teller.showNotifDialog).toHaveBeenCalledTimes(2)
   })
 
+  it('reads both balances once when the poll sees the open request close, and keeps them on an answer without them', async () => {
+    const app = useAppStore()
+    app.updateBalance(8_500)
+    await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })
+    callMock.mockResolvedValueOnce({ currentRequest: open })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(callMock).toHaveBeenCalledTimes(1)
+    callMock.mockResolvedValueOnce({ currentRequest: null }).mockResolvedValueOnce({ balances: { kavrin: 491_500, aap: -1 } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(callMock).toHaveBeenLastCalledWith('updating', 'get', { services: ['balances'] }, { showError: false })
+    expect([app.kavrinBalance, app.aapBalance]).toEqual([491_500, -1])
+    // a server without the balances service answers without them
+    callMock.mockResolvedValueOnce({})
+    await app.readBalances()
+    expect(app.kavrinBalance).toBe(491_500)
+    // the poll stops asking once no request is open
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(callMock).toHaveBeenCalledTimes(4)
+  })
+
   it('opens a review the poll brings at once when no update dialog is shown', async () => {
     const app = useAppStore()
     await app.settingsHandler({ updateServiceTTL: 10, currentRequest: open })

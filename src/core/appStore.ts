@@ -12,7 +12,7 @@ import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { notify } from '@/core/notifier'
-import { applySettingsHooks, endSession } from '@/core/features'
+import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -306,15 +306,25 @@ export const useAppStore = defineStore('appStore', {
       try {
         const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
         if (!isObject(result) || Array.isArray(result)) return
-        if (has(result, 'currentRequest')) this.updateOption('currentRequest', result.currentRequest)
-        if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
-          notify.showReviewDialog(result.review)
+        if (has(result, 'currentRequest')) {
+          const wasOpen = !isEmpty(this.settings?.currentRequest)
+          this.updateOption('currentRequest', result.currentRequest)
+          // the open request has closed: a collected pickup has paid into the wallet
+          if (wasOpen && isEmpty(result.currentRequest)) void this.readBalances()
         }
-        const notification = serverNotification(result.payload)
-        if (notification) notify.showNotifDialog(notification)
+        this.pollPrompts(result)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)
       }
+    },
+
+    /** A poll answer may carry a due review prompt and a kept notification; each is handed out once. */
+    pollPrompts(result: Record<string, unknown>) {
+      if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
+        notify.showReviewDialog(result.review)
+      }
+      const notification = serverNotification(result.payload)
+      if (notification) notify.showNotifDialog(notification)
     },
 
     updatingServiceRemove() {
@@ -386,6 +396,23 @@ export const useAppStore = defineStore('appStore', {
 
     updateBadgeCounters(counters: Record<string, number>) {
       this.badgeCounters = { ...this.badgeCounters, ...counters }
+    },
+
+    /**
+     * Reads both balances again (after a pickup was paid, or a money call whose answer was lost).
+     * The `balances` service of the poll is this server's extension: a server without it answers
+     * nothing for it, and the balances stay as they were.
+     */
+    async readBalances(): Promise<void> {
+      moneyMoved((error) => log('plain', 'money hook failed:', error))
+      const result = await call('updating', 'get', { services: ['balances'] }, { showError: false })
+      if (!isObject(result) || Array.isArray(result)) return
+      this.pollPrompts(result as Record<string, unknown>)
+      const balances = (result as Record<string, unknown>).balances
+      if (!isObject(balances) || Array.isArray(balances)) return
+      const { kavrin, aap } = balances as Record<string, unknown>
+      if (typeof kavrin === 'number' && Number.isFinite(kavrin)) this.updateBalance(kavrin)
+      if (typeof aap === 'number' && Number.isFinite(aap)) this.updateBalance(aap, 'aap')
     },
 
     updateBalance(amount: number | null, kind: string | null = null) {

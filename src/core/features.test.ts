@@ -6,6 +6,7 @@ import {
   featureRoutes,
   homeRoute,
   hostedDialog,
+  moneyMoved,
   registerFeature,
   runSignOutHooks,
 } from './features'
@@ -53,6 +54,12 @@ describe('feature hooks', () => {
     registerFeature({ name: 'd', onSignOut: () => void seen.push('reset') })
     await runSignOutHooks(onError)
     expect(seen).toEqual(['7', 'reset'])
+
+    registerFeature({ name: 'e', onMoneyMoved: () => { throw new Error('y') } })
+    registerFeature({ name: 'f', onMoneyMoved: () => void seen.push('moved') })
+    moneyMoved(onError)
+    expect(seen).toEqual(['7', 'reset', 'moved'])
+    expect(onError).toHaveBeenCalledTimes(3)
   })
 
   it('ends a session through the registered handler only', async () => {

@@ -27,6 +27,8 @@ export interface Feature {
   onSettings?: (record: SettingsRecord) => void | Promise<void>
   /** what this feature resets at sign-out besides its stores (timers, subscriptions, device state) */
   onSignOut?: () => void | Promise<void>
+  /** money may have moved outside this app's own calls (a pickup paid in): drop what shows the old figures */
+  onMoneyMoved?: () => void
   /** how a session ends; the account feature provides it */
   endSession?: (options?: SessionEndOptions) => Promise<void>
 }
@@ -81,6 +83,17 @@ export async function runSignOutHooks(onError: (error: unknown) => void): Promis
     if (!feature.onSignOut) continue
     try {
       await feature.onSignOut()
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+/** Tells every feature that money may have moved; one fault does not stop the rest. */
+export function moneyMoved(onError: (error: unknown) => void): void {
+  for (const feature of all()) {
+    try {
+      feature.onMoneyMoved?.()
     } catch (error) {
       onError(error)
     }

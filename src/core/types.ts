@@ -24,6 +24,10 @@ export interface CallOptions {
   loginCloseCallback?: (() => void) | null
   extraGetParams?: Record<string, unknown> | null
   showError?: boolean
+  /** Sent as the `Idempotency-Key` header: the server does a call with the same key once. */
+  idempotencyKey?: string | null
+  /** Called once an answer (an envelope of any status) has come back; not on a transport failure. */
+  onAnswer?: (() => void) | null
   /** Accepted and ignored: some callers pass members the client does not define. */
   [member: string]: unknown
 }

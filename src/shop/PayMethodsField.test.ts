@@ -12,6 +12,8 @@ const teller = vi.hoisted(() => ({
 }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 const openBrowser = vi.hoisted(() => vi.fn())
+const fetchShop = vi.hoisted(() => vi.fn())
+vi.mock('./api', () => ({ fetchShop }))
 vi.mock('@/core/utils', async (original) => ({ ...(await original<typeof import('@/core/utils')>()), openBrowser }))
 
 const OPTIONS = [
@@ -72,11 +74,23 @@ describe('PayMethodsField', () => {
     expect(button('kavrin').attributes('aria-pressed')).toBe('true')
     expect(button('aap').attributes('aria-pressed')).toBe('false')
 
-    request.callback(false)
+    await request.callback(false)
     expect(openBrowser).not.toHaveBeenCalled()
-    request.callback(true)
-    expect(openBrowser).toHaveBeenCalledWith('https://ap.example/grant')
+    expect(fetchShop).not.toHaveBeenCalled()
+    // the link is asked for at the press: the one from the first shop read may have died
+    fetchShop.mockResolvedValueOnce({ aapLink: 'https://ap.example/fresh' })
+    await request.callback(true)
+    expect(openBrowser).toHaveBeenCalledWith('https://ap.example/fresh')
     expect(teller.closeDialog).toHaveBeenCalled()
+  })
+
+  it('opens the held link when the fresh read at the press fails', async () => {
+    balances(1000, -1, 'https://ap.example/grant')
+    const { button } = await mountOwner('kavrin')
+    await button('aap').trigger('click')
+    fetchShop.mockResolvedValueOnce(null)
+    await teller.showConfirmDialog.mock.calls[0][0].callback(true)
+    expect(openBrowser).toHaveBeenCalledWith('https://ap.example/grant')
   })
 
   it('with an AP balance of -1 and no link, shows only the technical error and keeps "aap"', async () => {

@@ -1,4 +1,7 @@
 import { call } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
+import { useCacheStore } from '@/core/cacheStore'
+import type { Intent } from '@/core/intent'
 import { isObject } from '@/core/utils'
 import type { ShopData, PurchaseResult } from './types'
 
@@ -12,9 +15,15 @@ export async function fetchShop(): Promise<ShopData | null> {
   return isObject(data) && !Array.isArray(data) ? (data as ShopData) : null
 }
 
-/** Every answered purchase comes back whole (status, message, data); no answer gives null. */
-async function purchase(endpoint: string, body: Record<string, unknown>): Promise<PurchaseResult | null> {
-  const answer = await call(endpoint, 'post', body, { handle: true })
+/**
+ * Every answered purchase comes back whole (status, message, data); no answer gives null. Either
+ * way the cached history may be missing a purchase; without an answer the balances are read again
+ * too, before the form can be sent once more (under the same key while it is unchanged).
+ */
+async function purchase(endpoint: string, body: Record<string, unknown>, intent: Intent): Promise<PurchaseResult | null> {
+  const { result: answer, lost } = await intent.send(endpoint, 'post', body, { handle: true })
+  useCacheStore().removeApi({ key: SHOP_HISTORY_CACHE_KEY })
+  if (lost) await useAppStore().readBalances()
   if (!isObject(answer) || Array.isArray(answer) || typeof (answer as { status?: unknown }).status !== 'string') return null
   return answer as unknown as PurchaseResult
 }
@@ -41,9 +50,9 @@ export interface CharityBody {
   payMethod: string
 }
 
-export const buyCharge = (body: ChargeBody) => purchase('shop/charge', { ...body })
-export const buyInternet = (body: InternetBody) => purchase('shop/internet', { ...body })
-export const donate = (body: CharityBody) => purchase('shop/charity', { ...body })
+export const buyCharge = (body: ChargeBody, intent: Intent) => purchase('shop/charge', { ...body }, intent)
+export const buyInternet = (body: InternetBody, intent: Intent) => purchase('shop/internet', { ...body }, intent)
+export const donate = (body: CharityBody, intent: Intent) => purchase('shop/charity', { ...body }, intent)
 
 export function fetchShopHistory(page?: number | null) {
   return call('shop/transactions', 'get', { page }, { cache: SHOP_HISTORY_CACHE_KEY, type: 'list' }) as Promise<

@@ -44,6 +44,16 @@ export const useShopStore = defineStore('shopStore', {
       pending = { token, done }
       return done
     },
+    /**
+     * A live AP permission link: the shop data is read again at the press, since a link handed out
+     * with the first read dies after a while. Without an answer the held link is the one there is.
+     */
+    async freshAapLink(): Promise<string | null> {
+      const data = await fetchShop()
+      if (data) this.setParams(data)
+      return this.aapLink
+    },
+
     setParams(data: ShopData) {
       const app = useAppStore()
       // a member of the wrong kind is left out rather than handed to the screens

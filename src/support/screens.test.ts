@@ -134,6 +134,34 @@ describe('TicketViewPage', () => {
     expect(wrapper.text()).not.toContain('پاسخ جدید')
   })
 
+  it('keeps a reply typed in the dialog when it is closed by its back arrow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const wrapper = await mountView(ticket())
+      const textarea = () => document.querySelector<HTMLTextAreaElement>('.q-dialog textarea')
+      const openReply = async () => {
+        await wrapper.findAll('button').find((b) => b.text().includes('پاسخ جدید'))!.trigger('click')
+        await flushPromises()
+        vi.advanceTimersByTime(1000)
+        await flushPromises()
+      }
+      await openReply()
+      textarea()!.value = 'نیمه کاره'
+      textarea()!.dispatchEvent(new Event('input'))
+      document.querySelector<HTMLElement>('.ticket-view-page__close')!.click()
+      await flushPromises()
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(textarea()).toBeNull()
+      await openReply()
+      expect(textarea()!.value).toBe('نیمه کاره')
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+      document.body.replaceChildren()
+    }
+  })
+
   it('a ticket without category has no subject heading', async () => {
     const wrapper = await mountView(ticket({ category: undefined }))
     expect(wrapper.find('[data-testid="ticket-subject"]').exists()).toBe(false)

@@ -67,12 +67,15 @@ function sendButton(): HTMLButtonElement {
 
 describe('wallet home', () => {
   it('shows 0 for a balance never received and the grant state, with transfer disabled', async () => {
-    const { w } = await mountHome(null, notGranted)
+    const fresh = envelope('success', { hasAccess: false, balance: -1, url: `${GRANT_URL}-fresh` })
+    const { w } = await mountHome(null, notGranted, fresh)
     expect(section(w, 'kavrin-balance').text()).toContain('0 تومان')
     expect(section(w, 'aap-balance').text()).toContain('برای مشاهده کیف پول آپ می بایست به کاورین دسترسی بدهید.')
     expect(button(w, 'انتقال به آپ').attributes('disabled')).toBeDefined()
+    // the link is read again at the press: the one read on opening may have died meanwhile
     await button(w, 'دریافت مجوز از آپ').trigger('click')
-    expect(openBrowser).toHaveBeenCalledWith(GRANT_URL)
+    await flushPromises()
+    expect(openBrowser).toHaveBeenCalledWith(`${GRANT_URL}-fresh`)
   })
 
   it('keeps the spinner and transfer disabled when the AP read fails', async () => {

@@ -1,6 +1,8 @@
 // The wallet's server calls, their cache keys, and what each change makes stale.
 import { call } from '@/core/apiClient'
+import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
+import type { Intent } from '@/core/intent'
 import { isObject } from '@/core/utils'
 
 export const TRANSACTIONS_CACHE_KEY = 'userTransactions'
@@ -39,7 +41,7 @@ export function balanceIn(record: unknown, key: string): number | undefined {
 }
 
 /** Money moved: the cached movements no longer tell the whole story. */
-function forgetTransactions(): void {
+export function forgetTransactions(): void {
   useCacheStore().removeApi({ key: TRANSACTIONS_CACHE_KEY })
 }
 
@@ -55,9 +57,19 @@ export async function fetchApWallet(): Promise<ApWallet | null> {
   return { ...(result as Record<string, unknown>), hasAccess: result.hasAccess === true } as ApWallet
 }
 
-/** `amount` is a text of digits. */
-export async function transferToAp(amount: string): Promise<ApTransferResult | null> {
-  const result = await call('wallet/asanPardakht/withdraw', 'post', { amount }, { showMessage: true })
+/**
+ * No answer came back, so the money may have moved: the balances and the movements are read again
+ * before the form can be sent once more.
+ */
+async function afterLostAnswer(): Promise<void> {
+  // the read tells every feature that money moved: this one's cached movements go with it
+  await useAppStore().readBalances()
+}
+
+/** `amount` is a text of digits; `intent` carries the press's Idempotency-Key. */
+export async function transferToAp(amount: string, intent: Intent): Promise<ApTransferResult | null> {
+  const { result, lost } = await intent.send('wallet/asanPardakht/withdraw', 'post', { amount }, { showMessage: true })
+  if (lost) await afterLostAnswer()
   if (!result) return null
   forgetTransactions()
   return isObject(result) && !Array.isArray(result) ? (result as ApTransferResult) : {}
@@ -91,8 +103,13 @@ export async function addCard(cardNumber: string): Promise<BankCard | null> {
   return result
 }
 
-export async function withdrawToCard(cardId: BankCard['value'], amount: number): Promise<{ balance?: number } | null> {
-  const result = await call('wallet/withdrawal', 'post', { cardId, amount }, { showMessage: true })
+export async function withdrawToCard(
+  cardId: BankCard['value'],
+  amount: number,
+  intent: Intent,
+): Promise<{ balance?: number } | null> {
+  const { result, lost } = await intent.send('wallet/withdrawal', 'post', { cardId, amount }, { showMessage: true })
+  if (lost) await afterLostAnswer()
   if (!result) return null
   forgetTransactions()
   return isObject(result) && !Array.isArray(result) ? (result as { balance?: number }) : {}

@@ -1,4 +1,6 @@
 import { registerFeature } from '@/core/features'
+import { forgetTransactions } from './api'
 import { routes } from './routes'
 
-registerFeature({ name: 'wallet', routes })
+// a pickup paid in, or a movement whose answer was lost: the cached movements are read again
+registerFeature({ name: 'wallet', routes, onMoneyMoved: forgetTransactions })
