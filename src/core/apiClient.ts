@@ -5,7 +5,7 @@ import { appConfig } from '@/config/appConfig'
 import { EventBus, type BusHandler } from '@/core/eventBus'
 import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
-import { useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
@@ -112,7 +112,7 @@ export class ApiClient {
     params: Params = {},
     options: CallOptions = {},
   ): Promise<unknown> {
-    const app = useAppStore()
+    const app = clientSession()
     const merged: CallOptions = { ...configDefaults, ...options }
     const state: CallState = {
       endpoint,
@@ -137,7 +137,7 @@ export class ApiClient {
     const ownTimeout = options?.timeout !== undefined && options.timeout !== null
     state.timeout = ownTimeout ? Number(merged.timeout) : appConfig.api.timeout
     state.start = Date.now()
-    state.firstTry = app.apiFirstTry
+    state.firstTry = app.apiFirstTry()
 
     // Only reads are answered from the cache: a call that changes data must reach the server.
     if (merged.cache && state.method === 'get') {
@@ -166,7 +166,8 @@ export class ApiClient {
     const address = requestAddress(state.endpoint, query)
     const method = state.method.toUpperCase()
     const key = state.options.idempotencyKey
-    const headers = key ? { ...useAppStore().apiHeaders, 'Idempotency-Key': key } : useAppStore().apiHeaders
+    const sessionHeaders = clientSession().apiHeaders()
+    const headers = key ? { ...sessionHeaders, 'Idempotency-Key': key } : sessionHeaders
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), state.timeout)
     let answer: Answer
@@ -202,7 +203,7 @@ export class ApiClient {
   }
 
   private async finalHandling(state: CallState): Promise<unknown> {
-    const app = useAppStore()
+    const app = clientSession()
     const envelope = state.envelope as Envelope
     const { options } = state
     const status = typeof envelope.status === 'string' ? envelope.status : 'error'
@@ -270,7 +271,7 @@ export class ApiClient {
   }
 
   private async failure(state: CallState, error: unknown, ownTimeout: boolean): Promise<undefined> {
-    const app = useAppStore()
+    const app = clientSession()
     const failure = error as { code?: unknown; message?: unknown } | null
     const text = String(failure?.message ?? error)
     const code = failure?.code

@@ -13,6 +13,7 @@ import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { notify } from '@/core/notifier'
 import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
+import { setClientSession } from '@/core/session'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -472,4 +473,18 @@ export const useAppStore = defineStore('appStore', {
       this.messagingInstance = value
     },
   },
+})
+
+// The API client, the cache, the deep-link reader and the push service reach this store through the
+// session interface; they are set up by this store, so they do not import it.
+setClientSession({
+  apiHeaders: () => useAppStore().apiHeaders,
+  apiFirstTry: () => useAppStore().apiFirstTry,
+  setApiFirstTry: (value) => useAppStore().setApiFirstTry(value),
+  setApiRetryButton: (value) => useAppStore().setApiRetryButton(value),
+  updateBadgeCounters: (counters) => useAppStore().updateBadgeCounters(counters),
+  cachedOption: (name) => useAppStore().cachedOption(name),
+  handleURLPayload: (payload) => useAppStore().handleURLPayload(payload),
+  messagingInstance: () => useAppStore().messagingInstance,
+  updateNotificationPermission: (value) => useAppStore().updateNotificationPermission(value),
 })

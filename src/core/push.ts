@@ -2,7 +2,7 @@
 // server when it changes, notifications shown in the app, and the actions they offer.
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
-import { useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
 import { log } from '@/core/logger'
 import { pushRoute } from '@/core/navigation'
 import { platform, type PushActionEvent, type PushOptions, type PushPayload, type Unsubscribe } from '@/core/platform'
@@ -114,7 +114,7 @@ export async function removePushNotifications(): Promise<void> {
 /** At sign-out: a browser push client's token is deleted; the device's subscriptions are dropped. */
 export async function notificationDeleteToken(): Promise<void> {
   await removePushNotifications()
-  const client = useAppStore().messagingInstance as { deleteToken?: () => Promise<unknown> } | null
+  const client = clientSession().messagingInstance() as { deleteToken?: () => Promise<unknown> } | null
   if (client && typeof client.deleteToken === 'function') {
     await client.deleteToken()
     log('notif', 'notif token has been removed')
@@ -131,7 +131,7 @@ export function showNotificationConfirmDialog(): void {
     content: appConfig.texts.notificationConfirmMessage,
     callback: (confirmed) => {
       if (confirmed) notify.closeDialog()
-      else void useAppStore().updateNotificationPermission('denied')
+      else void clientSession().updateNotificationPermission('denied')
     },
   })
 }
