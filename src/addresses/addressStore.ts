@@ -3,6 +3,7 @@ import type { Address, City, Option } from '@/core/types'
 import { isFloat } from '@/core/utils'
 import { useUserStore } from '@/account'
 import { useAppStore } from '@/core/appStore'
+import { resetAtSignOut } from '@/core/stores'
 
 export interface Position {
   lat: number
@@ -92,3 +93,5 @@ export const useAddressStore = defineStore('addressStore', {
     },
   },
 })
+
+resetAtSignOut(useAddressStore)

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { useAddressStore } from '@/addresses'
 import type { DraftScheduling, DraftShape, SchedulingDay } from './types'
+import { resetAtSignOut } from '@/core/stores'
 
 export const UNSET_SCHEDULING_TEXT = 'تعیین نشده'
 
@@ -52,3 +53,5 @@ export const useRequestStore = defineStore('requestStore', {
     },
   },
 })
+
+resetAtSignOut(useRequestStore)

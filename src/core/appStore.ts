@@ -1,6 +1,6 @@
 // Central application state: token, settings record, splash, open dialog,
 // badge counters and balances, and the services a settings record starts.
-import { defineStore, getActivePinia, type Pinia, type StoreGeneric } from 'pinia'
+import { defineStore } from 'pinia'
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
 import { log } from '@/core/logger'
@@ -14,6 +14,10 @@ import { closeTopDialog } from '@/core/backClose'
 import { notify } from '@/core/notifier'
 import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
 import { setClientSession } from '@/core/session'
+import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
+import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
+import { cancelReview, isReviewPrompt, scheduleReview } from '@/core/reviewTiming'
+import { keepCacheSettings, shared } from '@/core/startUpSteps'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -35,14 +39,9 @@ export interface PageAction {
 type TimerHandle = ReturnType<typeof setTimeout>
 
 // Timers live outside the reactive state: the state keeps only a marker.
-let pollTimer: ReturnType<typeof setInterval> | null = null
-let reviewTimer: TimerHandle | null = null
 let backExitTimer: TimerHandle | null = null
 let restoreTimer: TimerHandle | null = null
 let versionManager: VersionManager | null = null
-// The start-up steps in flight, so that an early start and the first navigation share one of each.
-let setupCall: Promise<void> | null = null
-let settingsCall: Promise<boolean> | null = null
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === false || value === '' || value === 0) return true
@@ -51,25 +50,8 @@ function isEmpty(value: unknown): boolean {
   return false
 }
 
-/** A review prompt names the collected request; anything else could only be sent nowhere. */
-function isReviewPrompt(value: unknown): boolean {
-  if (!isObject(value) || Array.isArray(value)) return false
-  const id = (value as { requestId?: unknown }).requestId
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
-
 function has(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
-}
-
-function parseStored(text: string | null): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return isObject(value) && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
 }
 
 /** The settings call resumes nothing after a sign-in: the sign-in hands over its own record. */
@@ -140,16 +122,11 @@ export const useAppStore = defineStore('appStore', {
 
   actions: {
     appSetup(): Promise<void> {
-      setupCall ??= (async () => {
-        try {
-          const stored = await getStorage('accessToken')
-          if (stored) await this.updateToken(stored, false)
-          this.setupDone = true
-        } finally {
-          setupCall = null
-        }
-      })()
-      return setupCall
+      return shared('appSetup', async () => {
+        const stored = await getStorage('accessToken')
+        if (stored) await this.updateToken(stored, false)
+        this.setupDone = true
+      })
     },
 
     /** Reads the stored token and, with one, sends the settings call at once, ahead of the first navigation. */
@@ -171,10 +148,7 @@ export const useAppStore = defineStore('appStore', {
 
     /** Whether a settings record arrived. A call already on its way is shared, not sent twice. */
     fetchSettings(): Promise<boolean> {
-      settingsCall ??= this.requestSettings().finally(() => {
-        settingsCall = null
-      })
-      return settingsCall
+      return shared('settings', () => this.requestSettings())
     },
 
     async requestSettings(): Promise<boolean> {
@@ -236,22 +210,7 @@ export const useAppStore = defineStore('appStore', {
       versionManager.check()
 
       // 2. Storage copies of the cached-settings exchange.
-      if (record.cached) {
-        const merged = {
-          ...parseStored(await getStorage('cacheSettings').catch(() => null)),
-          ...(isObject(record.cacheSettings) ? (record.cacheSettings as Record<string, unknown>) : {}),
-        }
-        record.cacheSettings = merged
-        try {
-          await setStorage('cacheSettings', JSON.stringify(merged))
-          if (record.now !== undefined && record.now !== null) {
-            await setStorage('cacheSettingsLastUpdated', String(record.now))
-          }
-        } catch (error) {
-          // Nothing reads these copies back; a storage fault must not hold the splash.
-          log('plain', 'cacheSettings not stored:', error)
-        }
-      }
+      if (record.cached) await keepCacheSettings(record)
 
       // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
       await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
@@ -272,14 +231,12 @@ export const useAppStore = defineStore('appStore', {
       }
 
       // 7. An update prompt (registered by step 1) suppresses the review prompt.
-      if (reviewTimer) clearTimeout(reviewTimer)
-      reviewTimer = null
+      cancelReview()
       if (isReviewPrompt(record.review) && this.dialogType !== 'update') {
         const review = record.review
-        reviewTimer = setTimeout(() => {
-          reviewTimer = null
+        scheduleReview(() => {
           if (this.dialogType !== 'update') notify.showReviewDialog(review)
-        }, 500)
+        })
       }
 
       // 8. and 9. Each replaces its earlier registration.
@@ -294,11 +251,7 @@ export const useAppStore = defineStore('appStore', {
     updatingServiceSetup() {
       log('plain', 'updatingServiceSetup')
       this.updatingServiceRemove()
-      const seconds = Number(this.updateServiceTTL)
-      // A period that is not a positive number would poll without pause.
-      if (!Number.isFinite(seconds) || seconds <= 0) return
-      pollTimer = setInterval(() => void this.updatingServiceTick(), 1000 * seconds)
-      this.updateServiceInterval = Number(pollTimer) || 1
+      this.updateServiceInterval = startUpdatePoll(this.updateServiceTTL, () => void this.updatingServiceTick())
     },
 
     async updatingServiceTick() {
@@ -329,8 +282,7 @@ export const useAppStore = defineStore('appStore', {
     },
 
     updatingServiceRemove() {
-      if (pollTimer !== null) clearInterval(pollTimer)
-      pollTimer = null
+      stopUpdatePoll()
       this.updateServiceInterval = null
     },
 
@@ -381,12 +333,8 @@ export const useAppStore = defineStore('appStore', {
       const copy = { settings: this.settings, splash: this.splash }
       // The poll's handle goes with the state, so the poll must go too.
       this.updatingServiceRemove()
-      if (reviewTimer) clearTimeout(reviewTimer)
-      reviewTimer = null
-      const pinia = ((this as unknown as { _p?: Pinia })._p ?? getActivePinia()) as Pinia & {
-        _s: Map<string, StoreGeneric>
-      }
-      for (const store of pinia._s.values()) store.$reset()
+      cancelReview()
+      resetCreatedStores()
       if (restoreTimer) clearTimeout(restoreTimer)
       restoreTimer = setTimeout(() => {
         restoreTimer = null
@@ -474,6 +422,8 @@ export const useAppStore = defineStore('appStore', {
     },
   },
 })
+
+resetAtSignOut(useAppStore)
 
 // The API client, the cache, the deep-link reader and the push service reach this store through the
 // session interface; they are set up by this store, so they do not import it.

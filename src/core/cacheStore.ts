@@ -5,6 +5,7 @@ import { appConfig } from '@/config/appConfig'
 import { currentTime } from '@/core/utils'
 import { clientSession } from '@/core/session'
 import type { CacheEntry, CacheRecord } from '@/core/types'
+import { resetAtSignOut } from '@/core/stores'
 
 /** Text before the first "-", or the whole key. */
 export function keyPrefix(key: string): string {
@@ -82,3 +83,5 @@ export const useCacheStore = defineStore('cacheStore', {
     },
   },
 })
+
+resetAtSignOut(useCacheStore)
