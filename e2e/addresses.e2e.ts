@@ -4,6 +4,7 @@ import { test, expect } from './fixtures'
 import { picked, waitForPick } from './map'
 
 const DEVICE = { latitude: 35.745, longitude: 51.375 }
+const REFUSED = 'دسترسی به موقعیت جغرافیایی توسط شما رد شده است، لطفا تنظیمات دستگاه خود را بررسی نمایید.'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -63,8 +64,9 @@ test.describe('with the device position allowed', () => {
     await expect(cards.nth(3)).toContainText('باشگاه')
     await expect(cards.nth(3)).toContainText('خیابان شهید چمران')
 
-    // edit: reached by its address only
-    await page.goto(`/#/address/edit/${id}`)
+    // edit: from the card's own control
+    await cards.nth(3).getByRole('link', { name: 'ویرایش آدرس' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/address/edit/${id}$`))
     await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
     await page.getByRole('button', { name: 'تایید', exact: true }).click()
     const title = page.getByLabel('عنوان', { exact: true })
@@ -161,22 +163,19 @@ test.describe('with the device position allowed', () => {
     await result.click()
     await page.clock.runFor(1000)
     await waitForPick(page, { lat: 35.6997, lng: 51.338 })
+    // the details come filled with the looked-up address of the place, for the user to correct
+    await page.getByRole('button', { name: 'تایید', exact: true }).click()
+    await expect(page.getByLabel('جزئیات دقیق آدرس')).toHaveValue(/آزادی/)
   })
 })
 
 test.describe('with the browser asking, and the user refusing', () => {
   // No permission set: the browser's state is "prompt" and the position request is refused.
-  test('the picker explains the refusal in a message dialog', async ({ page, app }) => {
+  test('the picker tells the refusal in a notice, with no dialog to dismiss', async ({ page, app }) => {
     await app.signInAs(page)
     await page.goto('/#/address/add')
-    const dialog = page.getByRole('dialog').filter({ hasText: 'موقعیت' })
-    await expect(dialog).toContainText(
-      'دسترسی به موقعیت جغرافیایی توسط شما رد شده است، لطفا تنظیمات دستگاه خود را بررسی نمایید.',
-    )
-    // a message, not a question: only the close button
-    await expect(dialog.getByRole('button')).toHaveText(['بستن'])
-    await dialog.getByRole('button', { name: 'بستن' }).click()
-    await expect(dialog).toHaveCount(0)
+    await expect(page.getByRole('alertdialog').filter({ hasText: REFUSED })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.locator('.neshan-map')).toHaveAttribute('data-position', '35.7007645,51.3374617')
   })
 })
@@ -184,19 +183,14 @@ test.describe('with the browser asking, and the user refusing', () => {
 test.describe('with the device position blocked', () => {
   test.use({ permissions: [] })
 
-  // Blocked for this site: the browser's state is "denied", which the device settings can lift.
-  test('the picker explains a blocked permission and offers the device settings', async ({ page, app }) => {
+  // Blocked for this site: the browser's state is "denied". A browser has no settings screen the app
+  // could open, so this is the plain refusal, told by a notice; the settings dialog is a phone's.
+  test('the picker tells a blocked permission as the plain refusal, with no settings dialog', async ({ page, app }) => {
     await app.signInAs(page)
     await page.goto('/#/address/add')
-    const dialog = page.getByRole('dialog').filter({ hasText: 'موقعیت' })
-    await expect(dialog).toContainText(
-      'امکان دسترسی به موقعیت شما توسط تنظیمات دستگاه مسدود شده است، بعد از تایید تنظیمات دستگاه باز خواهد شد.',
-    )
-    // a desktop browser has no settings screen to open: confirming leaves the dialog
-    await dialog.getByRole('button', { name: 'تایید' }).click()
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button', { name: 'بستن' }).click()
-    await expect(dialog).toHaveCount(0)
+    await expect(page.getByRole('alertdialog').filter({ hasText: REFUSED })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.getByText('بعد از تایید تنظیمات دستگاه باز خواهد شد')).toHaveCount(0)
     // the map stays at the user's city
     await expect(page.locator('.neshan-map')).toHaveAttribute('data-position', '35.7007645,51.3374617')
   })

@@ -3,8 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, tokenFor, DEMO_MOBILE } from './fixtures'
 
-const COPIED = 'با موقیت کپی شد.'
-const NOT_ENOUGH = 'امتیاز شما برای دریافت این کد تخفیف کافی نیست.'
+const COPIED = 'با موفقیت کپی شد.'
 
 test.describe.configure({ mode: 'serial' })
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
@@ -148,11 +147,17 @@ test('a code bought with points is shown, copied exactly and listed; a second on
   const first = page.locator('[data-test="club-received"]').first()
   await expect(first.locator('[data-test="club-code"]')).toHaveText(code)
 
+  // 20 points are left: the next offer (350) cannot be had, and its page says so before any press
   const before = await api('GET', 'club', {}, token)
+  let asked = 0
+  page.on('request', (r) => void (r.url().includes('/user/club/1/purchase/') && asked++))
   await page.goto('/#/club/item/1')
-  await page.locator('[data-test="club-get-code"]').click()
-  await expect(page.getByRole('alertdialog').filter({ hasText: NOT_ENOUGH })).toBeVisible()
+  await expect(page.locator('[data-test="club-missing-points"]')).toHaveText('برای دریافت این کد 330 امتیاز دیگر لازم دارید.')
+  await expect(page.locator('[data-test="club-get-code"]')).toBeDisabled()
+  await shot(page, 'club-item-short')
+  await page.locator('[data-test="club-get-code"]').click({ force: true })
   await expect(dialog).toHaveCount(0)
+  expect(asked).toBe(0)
   const after = await api('GET', 'club', {}, token)
   expect(after.data).toMatchObject({ userScore: (before.data as { userScore: number }).userScore })
   const codes = await api<{ list: unknown[] }>('GET', 'club/offers', {}, token)

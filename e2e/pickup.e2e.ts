@@ -39,6 +39,15 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
   await expect(page.locator('.scheduling-day[aria-pressed="true"]')).toHaveCount(1)
   await expect(page.locator('.scheduling-window[aria-pressed="true"]')).toHaveCount(1)
   await expect(page.locator('.pay-method[aria-pressed="true"]')).toHaveCount(1)
+  // a Friday opens no window: pressing it says so instead of leaving an empty strip
+  const chosen = page.locator('.scheduling-day[aria-pressed="true"]')
+  const first = (await chosen.textContent())!
+  await page.locator('.scheduling-day', { hasText: 'جمعه' }).first().dispatchEvent('click')
+  await expect(page.locator('.scheduling-no-window')).toHaveText('در این روز ساعتی برای جمع آوری باز نیست؛ روز دیگری را انتخاب کنید.')
+  await expect(page.locator('.scheduling-window')).toHaveCount(0)
+  await page.locator('.scheduling-day', { hasText: first }).first().dispatchEvent('click')
+  await expect(page.locator('.scheduling-no-window')).toHaveCount(0)
+  await page.locator('.scheduling-window[aria-disabled="false"]').first().dispatchEvent('click')
   const id = await submitRequest(page)
 
   await expect(page).toHaveURL(/#\/$/)
@@ -94,7 +103,9 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await page.mouse.move(x - 100, y - 60)
   await page.mouse.down()
   await page.mouse.move(x, y + 15, { steps: 8 })
-  await page.mouse.move(x + 120, y + 90, { steps: 8 })
+  // far enough that the new point is clear of the device position's 0.01° square, whatever the
+  // drag's last few pixels do
+  await page.mouse.move(x + 160, y + 120, { steps: 8 })
   await page.mouse.up()
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
@@ -116,6 +127,11 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await submitRequest(page)
 
   await page.getByRole('navigation', { name: 'ناوبری اصلی' }).getByRole('button', { name: 'جمع آوری' }).click()
+  await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
+  await expect(page).toHaveURL(/#\/$/)
+  await page.getByRole('button', { name: 'بستن' }).click()
+  // the home tile refuses the same way, before the wizard opens
+  await page.locator('.home-action', { hasText: 'درخواست جمع آوری' }).click()
   await expect(page.getByText('شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.')).toBeVisible()
   await expect(page).toHaveURL(/#\/$/)
   await page.getByRole('button', { name: 'بستن' }).click()

@@ -123,8 +123,20 @@ test('a token the server no longer knows ends on the sign-in screen, not on the 
   await page.goto('/#/requests')
   await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible()
   await expect(page.getByTestId('splash')).toHaveCount(0)
+  // the server's reason stays on the sign-in screen it led to
+  await expect(page.locator('.q-notification', { hasText: 'لطفا مجددا وارد حساب کاربری خود شوید.' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull()
   expect(settingsCalls).toBe(1)
+})
+
+test("the side menu's website entry opens the service's own page on this server", async ({ page, app }) => {
+  await app.signInDemo(page)
+  await page.getByRole('button', { name: 'منو' }).click()
+  await page.locator('.sidebar__item', { hasText: 'وب سایت کاورین' }).click()
+  await expect(page).toHaveURL(`${app.baseURL}/site`)
+  await expect(page.getByRole('heading', { name: 'کاورین چیست؟' })).toBeVisible()
+  await page.getByRole('link', { name: 'راهنمای تفکیک' }).click()
+  await expect(page.getByRole('heading', { name: 'راهنمای تفکیک پسماند خشک' })).toBeVisible()
 })
 
 test('a path that leads nowhere shows the not-found page, whose button goes home in place', async ({ page, app }) => {

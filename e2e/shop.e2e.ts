@@ -168,6 +168,19 @@ test('the home button and the side menu entry of the shop open the shop home', a
   await expect(page.locator('.shop-entry')).toHaveCount(3)
 })
 
+test("a top-up's error notice goes with its screen: none follows to the bundles or the charities", async ({ page, app }) => {
+  await app.signInDemo(page)
+  await page.goto('/#/shop/charge')
+  await page.locator('.shop-confirm-bar .shop-confirm').click()
+  const stale = page.locator('.q-notification', { hasText: 'شماره موبایل معتبر وارد نمایید.' })
+  await expect(stale).toBeVisible()
+  await page.goto('/#/shop/internet')
+  await expect(page.locator('.shop-confirm-bar .shop-confirm')).toBeVisible()
+  await expect(stale).toHaveCount(0)
+  await page.goto('/#/shop/charity')
+  await expect(page.locator('.q-notification')).toHaveCount(0)
+})
+
 test("a top-up's own error notice stands above the fixed confirm bar, not over its button", async ({ page, app }) => {
   await app.signInDemo(page)
   await page.goto('/#/shop/charge')

@@ -110,6 +110,10 @@ test('a registered number signs in by pasting the code and lands on home', async
   await pasteText(page, FIXED_SMS_CODE)
   await expect(page).toHaveURL(/#\/$/)
   expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeTruthy()
+  // the unread counts of the sign-in answer's record show at once, with no reload
+  await expect(page.getByTestId('messages-badge')).toHaveText('3')
+  await page.getByRole('button', { name: 'منو' }).click()
+  await expect(page.locator('.sidebar__item', { hasText: 'پشتیبانی' })).toContainText('1')
 })
 
 test('a six-character paste is refused with the length notice', async ({ page }) => {

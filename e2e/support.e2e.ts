@@ -58,6 +58,10 @@ test('a new ticket lands on its thread with its tracking code; a reply is added 
   await expect(page).toHaveURL(/#\/ticket\/view\/\d+$/)
   await expect(page.getByTestId('ticket-ref')).toHaveText(/کد پیگیری : \d{7}/)
   await expect(page.getByTestId('ticket-subject')).toHaveText('موضوع : کیف پول و پرداخت')
+  await expect(page.getByTestId('ticket-title')).toHaveText('عنوان : برداشت از کیف پول')
+  // the success took the stale complaint about the empty title down with it
+  await expect(page.getByText('تیکت شما با موفقیت ثبت شد.')).toBeVisible()
+  await expect(page.getByText('عنوان را وارد کنید')).toHaveCount(0)
   const first = page.getByTestId('ticket-message').first()
   await expect(first).toContainText('<b>نه پررنگ</b>')
   await expect(first.locator('b', { hasText: 'نه پررنگ' })).toHaveCount(0)
@@ -159,8 +163,10 @@ test('the rules and privacy pages open from the signed-out sign-in screen', asyn
   await expect(page).toHaveURL(/#\/rules$/)
   await expect(page.getByTestId('appbar-title')).toHaveText('قوانین و مقررات')
   await expect(page.getByRole('heading', { name: 'قوانین و مقررات استفاده از کاورین' })).toBeVisible()
-  // no side menu is drawn for a signed-out reader, so no button offers it
+  // no side menu is drawn for a signed-out reader, so no button offers it; nor a bottom bar, each of
+  // whose entries would only lead back here
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0)
+  await expect(page.getByRole('navigation', { name: 'ناوبری اصلی' })).toBeHidden()
   await shot(page, 'rules-signed-out')
   await page.getByTestId('back').click()
   await expect(page).toHaveURL(/#\/user\/login$/)
@@ -169,18 +175,23 @@ test('the rules and privacy pages open from the signed-out sign-in screen', asyn
   await expect(page.getByRole('heading', { name: 'حریم خصوصی کاربران کاورین' })).toBeVisible()
 })
 
-test('the referral screen copies exactly the code and the link', async ({ page, app, context }) => {
+test('the referral screen copies exactly the code and the link, which opens its invitation page', async ({ page, app, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await app.signInDemo(page)
   await goInApp(page, '/suggest')
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
   await page.getByTestId('referral-code').click()
-  await expect(page.getByText('با موقیت کپی شد.')).toBeVisible()
+  await expect(page.getByText('با موفقیت کپی شد.')).toBeVisible()
   expect(await clipboard()).toBe('KV4821')
   await page.getByRole('button', { name: 'کپی', exact: true }).click()
-  await expect.poll(clipboard).toBe('https://kavrin.example/r/KV4821')
+  await expect.poll(clipboard).toBe(`${baseURL}/r/KV4821`)
+  await expect(page.getByTestId('referral-link')).toHaveText(`${baseURL}/r/KV4821`)
   await shot(page, 'suggest')
+  // the link leads to this server's own invitation page
+  const invitation = await page.request.get(`${baseURL}/r/KV4821`)
+  expect(invitation.status()).toBe(200)
+  expect(await invitation.text()).toContain('KV4821')
 })
 
 const XSS = [

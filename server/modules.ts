@@ -13,6 +13,7 @@ import { supportModule } from './support'
 import { shopModule } from './shop'
 import { walletModule } from './wallet'
 import { pushModule } from './push'
+import { siteModule } from './site'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -28,4 +29,5 @@ export const modules: readonly ServerModule[] = [
   shopModule,
   walletModule,
   pushModule,
+  siteModule,
 ]

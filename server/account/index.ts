@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { endSession, issueToken, type UserRow } from '../core/auth'
 import { ApiError, ok, texts as common } from '../core/envelope'
 import type { ServerModule } from '../core/module'
-import { buildSettings } from '../settings/settingsRecord'
+import { buildSettings, publicBase } from '../settings/settingsRecord'
 import { checkCode, issueCode, loginEventsMigration, CODE_VALIDITY_MS, type CodeLimits } from './loginCodes'
 import { profileBody, texts as profileTexts, type ProfileBody } from './profile'
 import { userById, userRecord } from './userRecord'
@@ -182,10 +182,10 @@ export const accountModule: ServerModule = {
       method: 'POST',
       path: 'register',
       body: profileBody,
-      handler: ({ body, user }) => {
+      handler: ({ body, user, request }) => {
         if (user.registered) throw new ApiError(profileTexts.alreadyRegistered)
         saveProfile(db, user, body, true)
-        return ok(userRecord(db, userById(db, user.id)), profileTexts.registered)
+        return ok(userRecord(db, userById(db, user.id), publicBase(ctx, request)), profileTexts.registered)
       },
     })
 
@@ -193,10 +193,10 @@ export const accountModule: ServerModule = {
       method: 'POST',
       path: 'profile',
       body: profileBody,
-      handler: ({ body, user }) => {
+      handler: ({ body, user, request }) => {
         if (!user.registered) throw new ApiError(profileTexts.notRegistered)
         saveProfile(db, user, body, false)
-        return ok(userRecord(db, userById(db, user.id)), profileTexts.updated)
+        return ok(userRecord(db, userById(db, user.id), publicBase(ctx, request)), profileTexts.updated)
       },
     })
   },

@@ -26,8 +26,10 @@ export function userById(db: Db, id: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
 }
 
-export function userRecord(db: Db, u: UserRow): UserRecord {
-  const site = getOption<string>(db, 'siteUrl') ?? ''
+/** `base`: this server's public address, where the invitation page of a referral link is served. */
+export function userRecord(db: Db, u: UserRow, base: string): UserRecord {
+  // an operator's own site, when set, serves the invitations instead
+  const site = getOption<string>(db, 'siteUrl') || base
   return {
     id: u.id,
     registered: u.registered === 1,
@@ -44,7 +46,6 @@ export function userRecord(db: Db, u: UserRow): UserRecord {
     selfReferral: {
       text: getOption<string>(db, 'referralText') ?? '',
       code: u.self_referral_code,
-      // an invitation link needs the site's address; without one there is only the code to pass on
       link: site ? `${site.replace(/\/+$/, '')}/r/${encodeURIComponent(u.self_referral_code)}` : '',
     },
     balance: walletBalance(db, u.id),

@@ -5,7 +5,8 @@ import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
 import { advanceRequest } from '../requests/lifecycle'
 import { savedAddress, signedInUser } from '../requests/testkit'
-import { addPoints, pointsBalance } from './points'
+import { addPoints, pickupPoints, pointsBalance } from './points'
+import { faDigits } from '../requests/calendar'
 import { modules } from '../modules'
 import { texts } from './purchase'
 
@@ -55,14 +56,27 @@ describe('club data', () => {
 
 describe('points history', () => {
   it.each([
-    ['all', '', ['granted', 'spent', 'granted', 'granted']],
-    ['granted', 'type=granted', ['granted', 'granted', 'granted']],
+    ['all', '', ['granted', 'spent', 'granted', 'granted', 'granted', 'granted']],
+    ['granted', 'type=granted', ['granted', 'granted', 'granted', 'granted', 'granted']],
     ['spent', 'type=spent', ['spent']],
   ])('demo history, filter %s, newest first', async (_label, query, types) => {
     const { demo } = await start()
     const r = await server.get('club/scores', { token: demo.token, query })
     expect(r.data.list.map((i: { type: string }) => i.type)).toEqual(types)
     expect(r.data.list[0]).toMatchObject({ value: expect.any(Number), date: { day: expect.any(String), time: expect.any(String) } })
+  })
+
+  it("tells each of the demo's pickups by its request and weight, at the points that weight earns", async () => {
+    const { db, demo } = await start()
+    const pickups = db
+      .prepare('SELECT id, weight FROM pickup_requests WHERE user_id = ? AND collected_at IS NOT NULL ORDER BY collected_at DESC')
+      .all(demo.id) as { id: number; weight: number }[]
+    expect(pickups.length).toBe(3)
+    const r = await server.get('club/scores', { token: demo.token })
+    const told = r.data.list.filter((i: { details: string }) => i.details.includes('درخواست #'))
+    expect(told.map((i: { details: string; value: number }) => [i.details, i.value])).toEqual(
+      pickups.map((p) => [`جمع آوری پسماند خشک\nدرخواست #${p.id}، ${faDigits(p.weight)} کیلوگرم`, pickupPoints(p.weight)]),
+    )
   })
 
   it('pages by ten', async () => {

@@ -3,7 +3,7 @@
 import type { Db, Migration } from '../db'
 import { DEMO_MOBILE } from '../seed/demo'
 import { categories, offerContent, offers, pictures } from './content'
-import { addPoints, type PointsKind } from './points'
+import { addPoints, grantPickupPoints, type PointsKind } from './points'
 
 const DAY = 86_400_000
 
@@ -21,27 +21,45 @@ function seedCatalogue(db: Db, at: number): void {
   })
 }
 
-/** Points for three past pickups, one code already taken: 520 left, enough for one more offer. */
+/**
+ * The demo account's points: a welcome gift, a friend's sign-up, and for each of its collected
+ * pickups the points its weight earns, written as a live pickup writes them so that the history
+ * and the pickups agree; one code already taken. 520 left, enough for one more offer.
+ */
 function seedDemo(db: Db, at: number): void {
   const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!user) return
-  const moves: [number, PointsKind, string, number][] = [
-    [320, 'granted', 'جمع آوری پسماند خشک\n۳۲ کیلوگرم', 45],
-    [250, 'granted', 'جمع آوری پسماند خشک\n۲۵ کیلوگرم', 30],
+  const gifts: [number, PointsKind, string, number][] = [
+    [375, 'granted', 'هدیه عضویت در باشگاه مشتریان', 60],
+    [200, 'granted', 'هدیه معرفی دوستان\nثبت نام یک دوست با کد معرف شما', 25],
     [-350, 'spent', 'دریافت کد تخفیف\n۲۰٪ تخفیف نوشیدنی گرم', 20],
-    [300, 'granted', 'جمع آوری پسماند خشک\n۳۰ کیلوگرم', 10],
   ]
-  for (const [value, kind, details, daysAgo] of moves) {
-    const when = at - daysAgo * DAY
-    const pointsId = addPoints(db, { userId: user.id, value, kind, details, reference: `demo:${daysAgo}`, at: when })
-    if (kind === 'spent') {
-      const o = offers[0]
-      db.prepare(
-        `INSERT INTO club_codes (user_id, offer_id, points_id, code, title, brand_icon, score, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, o.id, pointsId, `${o.prefix}-7KQ4M2XP`, o.title, pictures.logo(o.brand), o.score, when)
-    }
-  }
+  const pickups = db
+    .prepare('SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at IS NOT NULL')
+    .all(user.id) as { id: number; weight: number; amount: number; collected_at: number }[]
+  // written oldest first: the history lists the ledger's rows newest first by their order
+  const moves: { at: number; write: () => void }[] = [
+    ...gifts.map(([value, kind, details, daysAgo]) => {
+      const when = at - daysAgo * DAY
+      return {
+        at: when,
+        write: () => {
+          const pointsId = addPoints(db, { userId: user.id, value, kind, details, reference: `demo:${daysAgo}`, at: when })
+          if (kind !== 'spent') return
+          const o = offers[0]
+          db.prepare(
+            `INSERT INTO club_codes (user_id, offer_id, points_id, code, title, brand_icon, score, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(user.id, o.id, pointsId, `${o.prefix}-7KQ4M2XP`, o.title, pictures.logo(o.brand), o.score, when)
+        },
+      }
+    }),
+    ...pickups.map((p) => ({
+      at: p.collected_at,
+      write: () => grantPickupPoints(db, { requestId: p.id, userId: user.id, weight: p.weight, amount: p.amount, at: p.collected_at }),
+    })),
+  ]
+  for (const move of moves.sort((a, b) => a.at - b.at)) move.write()
 }
 
 export const clubMigrations: Migration[] = [

@@ -46,17 +46,34 @@ function item(p: Place): SearchItem {
   }
 }
 
-/** Places whose name or address holds every word of the term, nearest to the anchor first. */
+const wordsOf = (text: string) => new Set(text.split(/[\s،,]+/).filter(Boolean))
+
+/**
+ * How well a place answers the words, best first: 0 its name is the term, 1 its name holds every
+ * word whole, 2 its address does, 3 some word only inside a longer one.
+ */
+function rankOf(p: Place, words: string[]): number | null {
+  const hay = normalise(`${p.title} ${p.address} ${p.neighbourhood} ${p.city}`)
+  if (!words.every((w) => hay.includes(w))) return null
+  const title = normalise(p.title)
+  if (title === words.join(' ')) return 0
+  const inTitle = wordsOf(title)
+  if (words.every((w) => inTitle.has(w))) return 1
+  const inHay = wordsOf(hay)
+  return words.every((w) => inHay.has(w)) ? 2 : 3
+}
+
+/**
+ * Places whose name or address holds every word of the term: the place named exactly first, then
+ * those holding the words whole ("ونک" before "پونک"), each group nearest to the anchor first.
+ */
 export function search(term: string, lat: number, lng: number): { count: number; items: SearchItem[] } {
   const words = normalise(term).split(' ').filter(Boolean)
   if (words.length === 0) return { count: 0, items: [] }
   const found = gazetteer
-    .filter((p) => {
-      const hay = normalise(`${p.title} ${p.address} ${p.neighbourhood} ${p.city}`)
-      return words.every((w) => hay.includes(w))
-    })
-    .map((p) => ({ p, d: distanceKm(lat, lng, p.lat, p.lng) }))
-    .sort((a, b) => a.d - b.d)
+    .map((p) => ({ p, rank: rankOf(p, words), d: distanceKm(lat, lng, p.lat, p.lng) }))
+    .filter((m): m is { p: Place; rank: number; d: number } => m.rank !== null)
+    .sort((a, b) => a.rank - b.rank || a.d - b.d)
     .slice(0, MAX_ITEMS)
     .map(({ p }) => item(p))
   return { count: found.length, items: found }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer } from '../test/harness'
+import { search } from './geocoder'
 
 let server: Awaited<ReturnType<typeof testServer>>
 beforeAll(async () => {
@@ -41,6 +42,20 @@ describe('map provider stand-in', () => {
   ])('matches "%s" to %s whatever the keyboard\'s letter forms', async (term, title) => {
     const body = (await get(`/v1/search?term=${encodeURIComponent(term)}&${TEHRAN}`, 'service.search-key')).json()
     expect(body.items.map((i: { title: string }) => i.title)).toContain(title)
+  })
+
+  it.each([
+    // anchored at Punak itself, where nearness alone would put it first
+    ['ونک', 35.7607, 51.3326, 'میدان ونک', 'میدان پونک'],
+    ['میدان ونک', 35.7607, 51.3326, 'میدان ونک', 'میدان پونک'],
+  ])('ranks the place named "%s" and whole-word matches above a longer name holding it', (term, lat, lng, first, later) => {
+    const titles = search(term, lat, lng).items.map((i) => i.title)
+    expect(titles[0]).toBe(first)
+    const partial = titles.indexOf(later)
+    expect(partial).toBeGreaterThan(0)
+    // every place holding the word whole comes before the one holding it only inside a name
+    const whole = search(term, lat, lng).items.filter((i) => `${i.title} ${i.address} ${i.neighbourhood}`.split(/[\s،]+/).includes('ونک'))
+    expect(whole.every((i) => titles.indexOf(i.title) < partial)).toBe(true)
   })
 
   it('answers an unknown term with no items, and refuses a term longer than anyone types', async () => {

@@ -1,5 +1,5 @@
 // Seed content: what a fresh database holds so that the app looks like the real service.
-export const SITE_URL = 'https://kavrin.example'
+// Addresses of this server's own pages ("/site…") are completed with its public address when sent.
 
 export const cities = [
   { id: 1, name: 'تهران', lat: 35.7007645, lng: 51.3374617 },
@@ -33,7 +33,7 @@ export const sidebar = {
     { name: 'suggest', text: 'معرفی به دوستان', iconName: 'share-alt', type: 'internal', path: '/suggest' },
     { name: 'rules', text: 'قوانین و مقررات', iconName: 'file', type: 'internal', path: '/rules' },
     { name: 'privacy', text: 'حریم خصوصی', iconName: 'lock-alt', type: 'internal', path: '/privacy' },
-    { name: 'site', text: 'وب سایت کاورین', iconName: 'globe', type: 'external', path: SITE_URL },
+    { name: 'site', text: 'وب سایت کاورین', iconName: 'globe', type: 'external', path: '/site' },
   ],
 }
 
@@ -43,7 +43,7 @@ export const homeElements = {
     { image: '/media/slides/recycle.svg', path: '/request/address', target: 'internal' },
     { image: '/media/slides/prices.svg', path: '/prices', target: 'internal' },
     { image: '/media/slides/club.svg', path: '/club', target: 'internal' },
-    { image: '/media/slides/blog.svg', path: `${SITE_URL}/blog`, target: 'external' },
+    { image: '/media/slides/blog.svg', path: '/site/guide', target: 'external' },
   ],
   actionButtons: [
     { icon: 'recycle', title: 'درخواست جمع آوری', path: '/request/address', target: 'internal' },
@@ -159,6 +159,5 @@ export const options: Record<string, unknown> = {
   withdrawalSettings,
   versioning,
   clubEnabled: true,
-  siteUrl: SITE_URL,
   referralText: 'با کد معرف من در کاورین ثبت نام کن؛ پسماند خشکت را بفروش و در اولین جمع آوری هدیه بگیر!',
 }

@@ -26,17 +26,30 @@ export function publicBase(ctx: ModuleContext, request: FastifyRequest): string 
 /** Picture members of a collection request (collector's avatar, waste items). */
 export const REQUEST_PICTURES = ['avatar', 'image']
 
-/** Picture addresses are kept as server paths ("/media/...") and sent as full addresses. */
+/** This server's own web pages, linked from menus and slides as "/site…" and sent as full addresses. */
+const SITE_PAGE = /^\/site(\/|$)/
+
+/**
+ * Picture addresses are kept as server paths ("/media/...") and sent as full addresses; so are the
+ * links (`path`) to this server's own pages. A route of the app ("/wallet") is left as it is.
+ */
 export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']): T {
   if (Array.isArray(value)) return value.map((v) => absolutize(v, base, keys)) as T
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value)) {
-      out[k] = keys.includes(k) && typeof v === 'string' && v.startsWith('/media/') ? `${base}${v}` : absolutize(v, base, keys)
+      const own =
+        typeof v === 'string' && ((keys.includes(k) && v.startsWith('/media/')) || (k === 'path' && SITE_PAGE.test(v)))
+      out[k] = own ? `${base}${v}` : absolutize(v, base, keys)
     }
     return out as T
   }
   return value
+}
+
+/** Links in server markup (a support answer) to this server's own pages, as full addresses. */
+export function completeSiteLinks(html: string, base: string): string {
+  return html.replace(/href="(\/site(?:[/?#][^"]*)?)"/g, (_m, path: string) => `href="${base}${path}"`)
 }
 
 export function cities(ctx: ModuleContext) {
@@ -83,7 +96,7 @@ export function buildSettings(ctx: ModuleContext, user: UserRow, request: Fastif
   cached.guildMarketList = guildMarketList(ctx)
   for (const p of ctx.userState) Object.assign(cached, p.cached?.(user) ?? {})
   return {
-    user: userRecord(ctx.db, user),
+    user: userRecord(ctx.db, user, base),
     cached,
     cities: cities(ctx),
     versioning: absolutize(versioningFrom(ctx.config) ?? getOption(ctx.db, 'versioning') ?? {}, base),

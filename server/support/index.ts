@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { ApiError, ok } from '../core/envelope'
 import type { ModuleContext, ServerModule } from '../core/module'
 import type { UserRow } from '../core/auth'
+import { completeSiteLinks, publicBase } from '../settings/settingsRecord'
 import { announcementPage, markAnnouncementsRead, publishAnnouncement, unreadAnnouncements } from './announcements'
 import { supportMigrations } from './schema'
 import {
@@ -108,9 +109,11 @@ export const supportModule: ServerModule = {
       method: 'GET',
       path: 'ticket/:id',
       params: idParams,
-      handler: ({ user, params }) => {
+      handler: ({ user, params, request }) => {
         const ticket = readTicket(db, user.id, params.id)
-        return ok({ ...ticket, badgeCounters: counters(user) })
+        const base = publicBase(ctx, request)
+        const messages = ticket.messages.map((m) => ({ ...m, message: completeSiteLinks(m.message, base) }))
+        return ok({ ...ticket, messages, badgeCounters: counters(user) })
       },
     })
 

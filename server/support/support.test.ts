@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../core/auth'
+import { setOption } from '../core/options'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
 import { signedInUser } from '../requests/testkit'
@@ -156,10 +157,23 @@ describe('announcements and pages', () => {
     expect((await server.get('singlePage', { query: 'name=secrets' })).status).toBe('error')
   })
 
-  it("the user record carries the user's own referral code and invitation link", async () => {
-    const { demoToken } = await start()
+  it.each([
+    ["this server's invitation page", undefined, 'http://app.test/r/KV4821'],
+    ["an operator's own site", 'https://kavrin.ir/', 'https://kavrin.ir/r/KV4821'],
+  ])("the user record carries the user's own referral code and a link to %s", async (_case, siteUrl, link) => {
+    const { demoToken } = await start({ publicUrl: 'http://app.test' })
+    if (siteUrl) setOption(server.app.ctx.db, 'siteUrl', siteUrl)
     const { selfReferral } = (await server.get('settings', { token: demoToken() })).data.user
-    expect(selfReferral).toEqual({ text: expect.stringMatching(/\S/), code: 'KV4821', link: 'https://kavrin.example/r/KV4821' })
+    expect(selfReferral).toEqual({ text: expect.stringMatching(/\S/), code: 'KV4821', link })
+  })
+
+  it("a support answer's link to the sorting guide leads to this server's page", async () => {
+    const { demoToken } = await start({ publicUrl: 'http://app.test' })
+    const list = (await server.get('tickets', { token: demoToken() })).data.list as { id: number }[]
+    const threads = await Promise.all(list.map((t) => server.get(`ticket/${t.id}`, { token: demoToken() })))
+    const html = threads.flatMap((r) => r.data.messages.map((m: { message: string }) => m.message)).join('\n')
+    expect(html).toContain('href="http://app.test/site/guide"')
+    expect(html).not.toMatch(/href="\/|example/)
   })
 
   it('gives ticket lists a cache lifetime', async () => {

@@ -10,16 +10,25 @@ import { useMapViewFactory } from './map'
 import { fakeMapFactory } from './map/fakeMapView'
 import { LocationError, locationService } from './locationService'
 import { createAddress, updateAddress } from './api'
+import { reverseGeocode } from './mapServices'
 
 vi.mock('./api', () => ({
   createAddress: vi.fn(async () => ({ id: 31 })),
   updateAddress: vi.fn(async () => true),
 }))
 
+vi.mock('./mapServices', async (original) => ({
+  ...(await original<typeof import('./mapServices')>()),
+  reverseGeocode: vi.fn(async () => null),
+}))
+
 const CITY = { id: 1, name: 'تهران', defaultLocation: { lat: 35.7, lng: 51.4 } }
 
+let maps: ReturnType<typeof fakeMapFactory>
+
 beforeEach(() => {
-  useMapViewFactory(fakeMapFactory().factory)
+  maps = fakeMapFactory()
+  useMapViewFactory(maps.factory)
   vi.spyOn(locationService, 'request').mockRejectedValue(new LocationError('timeout'))
   vi.spyOn(Teller, 'showMessageDialog').mockImplementation(() => undefined as never)
 })
@@ -97,6 +106,44 @@ describe('AddressForm', () => {
     const { save } = await mountForm(edit)
     await save()
     expect(updateAddress).toHaveBeenCalledWith(5, { title: 'انبار', address: 'شهرری', lat: 35.7, lng: 51.4 })
+  })
+
+  describe('the written address of a new point', () => {
+    const details = (field: (label: string) => { props: (name: string) => unknown }) => field('جزئیات دقیق آدرس').props('modelValue')
+    const reopen = async (wrapper: Awaited<ReturnType<typeof mountForm>>['wrapper']) => {
+      await wrapper.get('[data-test="address-confirm"]').trigger('click')
+      await flushPromises()
+    }
+
+    it('is looked up for the pin when the details open, and a move of the map looks it up afresh', async () => {
+      vi.mocked(reverseGeocode).mockResolvedValueOnce('تهران، میدان ونک').mockResolvedValueOnce('تهران، پارک ملت')
+      const { wrapper, field } = await mountForm()
+      expect(reverseGeocode).toHaveBeenCalledWith({ lat: 35.7, lng: 51.4 })
+      expect(details(field)).toBe('تهران، میدان ونک')
+      // a place chosen in the search pans the map as a drag does
+      maps.maps.at(-1)!.drag({ lat: 35.77, lng: 51.41 })
+      await flushPromises()
+      await reopen(wrapper)
+      expect(reverseGeocode).toHaveBeenLastCalledWith({ lat: 35.77, lng: 51.41 })
+      expect(details(field)).toBe('تهران، پارک ملت')
+    })
+
+    it('never replaces what the user typed', async () => {
+      vi.mocked(reverseGeocode).mockResolvedValue('تهران، میدان ونک')
+      const { wrapper, field, fill } = await mountForm()
+      await fill('خانه', 'کوچه دوم، پلاک ۳')
+      maps.maps.at(-1)!.drag({ lat: 35.77, lng: 51.41 })
+      await flushPromises()
+      await reopen(wrapper)
+      expect(details(field)).toBe('کوچه دوم، پلاک ۳')
+    })
+
+    it('is not looked up for an address being edited', async () => {
+      const edit = { id: 4, title: 'دفتر', address: 'ونک', lat: 35.7, lng: 51.4 } as unknown as Address
+      const { field } = await mountForm(edit)
+      expect(reverseGeocode).not.toHaveBeenCalled()
+      expect(details(field)).toBe('ونک')
+    })
   })
 
   it('keeps the dialog and its values when the save fails', async () => {

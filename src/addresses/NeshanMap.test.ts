@@ -9,7 +9,8 @@ import PlaceSearchDialog from './PlaceSearchDialog.vue'
 import { useAddressStore } from './addressStore'
 import { useMapViewFactory, type LatLng } from './map'
 import { fakeMapFactory } from './map/fakeMapView'
-import { LocationError, locationService } from './locationService'
+import { LocationError, locationErrorMessages, locationService } from './locationService'
+import { installFakePlatform } from '../../test/fakePlatform'
 
 const TEHRAN = { id: 1, name: 'تهران', defaultLocation: { lat: 35.7, lng: 51.4 } }
 
@@ -157,8 +158,22 @@ describe('neshanMap device position', () => {
     vi.mocked(locationService.request).mockRejectedValue(new Error('storage gone'))
     await mountOwner(null)
     expect(Teller.showMessageDialog).toHaveBeenCalledWith({
-      message: 'سرویس موقعیت یاب در دسترس نسیت. لطفا از فعال بودن GPS دستگاه خود مطمئن شوید.',
+      message: 'سرویس موقعیت یاب در دسترس نیست. لطفا از فعال بودن GPS دستگاه خود مطمئن شوید.',
     })
+  })
+
+  it.each([
+    ['web', 1, 0],
+    ['android', 0, 1],
+  ])('tells a refused position on %s with %i notice and %i dialog', async (name, notices, dialogs) => {
+    installFakePlatform().platformName = name
+    vi.mocked(locationService.request).mockRejectedValue(new LocationError('permissionDenied'))
+    const shown = vi.spyOn(Teller, 'showError').mockImplementation(() => true)
+    await mountOwner(null)
+    expect(shown).toHaveBeenCalledTimes(notices)
+    expect(Teller.showMessageDialog).toHaveBeenCalledTimes(dialogs)
+    const told = notices ? shown.mock.calls[0][0] : vi.mocked(Teller.showMessageDialog).mock.calls[0][0].message
+    expect(told).toBe(locationErrorMessages.permissionDenied)
   })
 
   it('offers the settings screen when the permission is blocked; confirming opens it and closes', async () => {

@@ -40,7 +40,7 @@ describe('LocationService', () => {
   })
 
   it.each<[string, string, unknown, LocationErrorCode]>([
-    ['a blocked permission', 'denied', null, 'permissionDeniedWithOpenSettings'],
+    ['a permission a browser refuses', 'denied', null, 'permissionDenied'],
     ['a strange permission state', 'limited', null, 'unknownPermission'],
     ['a refused position request', 'granted', 1, 'permissionDenied'],
     ['a refused position request on a phone', 'granted', 'OS-PLUG-GLOC-0003', 'permissionDenied'],
@@ -57,11 +57,21 @@ describe('LocationService', () => {
     expect(error.message).toBe(locationErrorMessages[code])
   })
 
-  it('gives the device settings message for a blocked permission', async () => {
+  // Only a phone has a settings screen to open; a browser's refusal is the plain refusal.
+  it.each([
+    ['android', 'permissionDeniedWithOpenSettings'],
+    ['ios', 'permissionDeniedWithOpenSettings'],
+    ['web', 'permissionDenied'],
+  ])('a blocked permission on %s fails with %s', async (name, code) => {
+    fake.platformName = name
     fake.permissions = { location: 'denied', coarseLocation: 'denied' }
-    expect((await failure()).message).toBe(
-      'امکان دسترسی به موقعیت شما توسط تنظیمات دستگاه مسدود شده است، بعد از تایید تنظیمات دستگاه باز خواهد شد.',
-    )
+    const error = await failure()
+    expect(error.code).toBe(code)
+    if (name === 'android') {
+      expect(error.message).toBe(
+        'امکان دسترسی به موقعیت شما توسط تنظیمات دستگاه مسدود شده است، بعد از تایید تنظیمات دستگاه باز خواهد شد.',
+      )
+    }
   })
 
   it('is unavailable when asking for the permission state fails', async () => {

@@ -11,7 +11,7 @@ export type LocationErrorCode =
   | 'unknownError'
 
 export const locationErrorMessages: Record<LocationErrorCode, string> = {
-  unavailable: 'سرویس موقعیت یاب در دسترس نسیت. لطفا از فعال بودن GPS دستگاه خود مطمئن شوید.',
+  unavailable: 'سرویس موقعیت یاب در دسترس نیست. لطفا از فعال بودن GPS دستگاه خود مطمئن شوید.',
   unknownPermission: 'خطای غیر منتظره در دریافت دسترسی موقعیت شما رخ داده است، لطفا مجددا تلاش نمایید.',
   permissionDenied: 'دسترسی به موقعیت جغرافیایی توسط شما رد شده است، لطفا تنظیمات دستگاه خود را بررسی نمایید.',
   permissionDeniedWithOpenSettings:
@@ -35,6 +35,12 @@ export class LocationError extends Error {
 
 export const PERMISSION_STORAGE_KEY = 'geoLocationPermission'
 export const IOS_LOCATION_SETTINGS = 'prefs:root=LOCATION_SERVICES'
+
+/** Whether the device has a settings screen that `openDeviceSettings` can open. */
+function settingsReachable(): boolean {
+  const shell = platform.shell
+  return shell.isPlatform('android') || shell.isPlatform('ios')
+}
 
 const PASSING_STATES = ['prompt', 'prompt-with-rationale', 'granted']
 // A browser waits for ever by default; with a limit a silent device still gets its message.
@@ -92,7 +98,8 @@ export class LocationService {
         const status = await facility.checkPermissions()
         this.setPermission(status.location ?? null)
         if (this.permission === 'denied') {
-          this.error = this.openSettingsIfDenied ? 'permissionDeniedWithOpenSettings' : 'permissionDenied'
+          // Only a phone has a settings screen to send the user to; a browser's refusal is the plain case.
+          this.error = this.openSettingsIfDenied && settingsReachable() ? 'permissionDeniedWithOpenSettings' : 'permissionDenied'
         } else if (!PASSING_STATES.includes(this.permission ?? '')) {
           this.error = 'unknownPermission'
         }

@@ -133,7 +133,7 @@ describe('offer page', () => {
     ;(dialog.querySelector('[data-test="club-code"]') as HTMLElement).click()
     await flushPromises()
     expect(fake.clipboardText).toBe('KTB-AB23CD45')
-    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موفقیت کپی شد.')
     // the device's back key closes it
     await useAppStore().onBackButton()
     await flushPromises()
@@ -149,6 +149,57 @@ describe('offer page', () => {
     await flushPromises()
     expect(vi.mocked(fetchClub).mock.calls.length).toBe(loads + 1)
     expect(document.querySelector('[data-test="club-code-dialog"]')).toBeNull()
+  })
+})
+
+describe('offer page points', () => {
+  it('after a lost answer the points read again fall short, yet the repeat that brings the paid code stays pressable', async () => {
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: null, lost: true })
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 100 })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('[data-test="club-missing-points"]').exists()).toBe(false)
+    vi.mocked(purchaseOffer).mockResolvedValueOnce({ answer: { message: 'کد شما', code: 'KTB-AB23CD45', userScore: 100 }, lost: false })
+    await wrapper.get('[data-test="club-get-code"]').trigger('click')
+    await flushPromises()
+    expect(purchaseOffer).toHaveBeenCalledTimes(2)
+    // the code is had: now the points say what the next one needs
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeDefined()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['short by 700', 500, true, 'برای دریافت این کد 700 امتیاز دیگر لازم دارید.'],
+    ['exactly enough', 1200, false, null],
+  ])('with points %s the button is disabled: %s', async (_case, userScore, disabled, note) => {
+    vi.mocked(fetchClub).mockResolvedValue({ ...club, userScore })
+    vi.mocked(purchaseOffer).mockResolvedValue({ answer: null, lost: false })
+    const { wrapper } = await mount(ClubItemPage, undefined, '/club/item/1')
+    const button = wrapper.get('[data-test="club-get-code"]')
+    expect(button.attributes('disabled') !== undefined).toBe(disabled)
+    await button.trigger('click')
+    await flushPromises()
+    expect(purchaseOffer).toHaveBeenCalledTimes(disabled ? 0 : 1)
+    const missing = wrapper.find('[data-test="club-missing-points"]')
+    expect(missing.exists() ? missing.text() : null).toBe(note)
+  })
+})
+
+describe('offer page points, as the ledger moves', () => {
+  it('a store that holds too few points asks again on opening, and points come in since free the button', async () => {
+    const pinia = freshPinia()
+    useAppStore(pinia).settings = { clubEnabled: true } as never
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 100 })
+    await useClubStore(pinia).load()
+    vi.mocked(fetchClub).mockResolvedValueOnce({ ...club, userScore: 1500 })
+    const routes = [{ path: '/club/item/:id', component: ClubItemPage as never }]
+    const { wrapper } = await mountWithQuasar(ClubItemPage as never, { pinia, initialPath: '/club/item/1', routes, global: { stubs: pageFrame } })
+    await flushPromises()
+    expect(fetchClub).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('[data-test="club-get-code"]').attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('[data-test="club-missing-points"]').exists()).toBe(false)
   })
 })
 
@@ -168,7 +219,7 @@ describe('lists', () => {
   })
 
   it.each([
-    ['copies exactly the code', null, 'SABZ-7KQ4M2XP', 'showSuccess', 'با موقیت کپی شد.'],
+    ['copies exactly the code', null, 'SABZ-7KQ4M2XP', 'showSuccess', 'با موفقیت کپی شد.'],
     ['reports a clipboard that fails', new Error('denied'), '', 'showError', 'متاسفانه مشکلی در کپی وجود دارد.'],
   ] as const)('a received code button %s', async (_label, failure, held, notice, text) => {
     if (failure) fake.clipboard.write = async () => Promise.reject(failure)

@@ -48,6 +48,12 @@ export function offerOf(items: ClubOffer[] | null, routeId: unknown): ClubOffer 
   return items?.find((o) => o.id === id) ?? null
 }
 
+/** How many more points an offer costs than the user holds; 0 when the user can have it. */
+export function pointsMissing(userScore: number, score: unknown): number {
+  const cost = typeof score === 'number' && Number.isFinite(score) ? score : 0
+  return Math.max(0, Math.ceil(cost - userScore))
+}
+
 export const useClubStore = defineStore('clubStore', {
   state: () => ({
     categories: null as ClubCategory[] | null,

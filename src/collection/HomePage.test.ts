@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { mountWithQuasar, freshPinia, BlankScreen } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
 import { holdFrames } from '../../test/frames'
 import { useAppStore } from '@/core/appStore'
@@ -10,7 +10,7 @@ import PlaqueText from './PlaqueText.vue'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
-const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn() }))
+const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn(), showMessageDialog: vi.fn() }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
 const carousel = vi.hoisted(() => ({ options: null as null | { onSlidePress?: (i: number) => void } }))
 vi.mock('@/shell/carousel', () => ({
@@ -159,6 +159,25 @@ describe('HomePage items', () => {
     expect(router.currentRoute.value.path).toBe(path)
     if (outside) expect(openBrowser).toHaveBeenCalledWith(outside)
     else expect(openBrowser).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with a request open refuses, as the bottom bar does', REQUEST, '/', 1],
+    ['with none opens the wizard', null, '/request/address', 0],
+  ])('the booking tile %s', async (_case, currentRequest, path, refusals) => {
+    useAppStore().setSettings({
+      cached: { homeElements: { actionButtons: [{ icon: 'recycle', title: 'درخواست جمع آوری', path: '/request/address', target: 'internal' }] } },
+      currentRequest,
+    } as never)
+    const routes = [{ path: '/request/address', name: 'requestAddress', component: BlankScreen }]
+    const { wrapper, router } = await mountWithQuasar(HomePage, { pinia, routes, global: { stubs: pageFrame } })
+    await wrapper.get('.home-action').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(teller.showMessageDialog).toHaveBeenCalledTimes(refusals)
+    if (refusals) {
+      expect(teller.showMessageDialog).toHaveBeenCalledWith({ message: 'شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.' })
+    }
   })
 
   it('asks for the slide pictures only after the first paint, holding their place until each arrives', async () => {

@@ -147,6 +147,20 @@ describe('RequestScheduling choices', () => {
     expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
   })
 
+  it.each([
+    ['no window at all', [], true],
+    ['only full windows', [hour('c1', false)], true],
+    ['an open window', [hour('c1', false), hour('c2')], false],
+  ])('a day with %s says whether nothing is open that day', async (_case, hours, told) => {
+    const { wrapper } = await open({ list: [day('a', true, [hour('a1')]), day('c', true, hours)] })
+    const note = () => wrapper.find('.scheduling-no-window')
+    expect(note().exists()).toBe(false)
+    await wrapper.findAll('.scheduling-day')[1].trigger('click')
+    await flushPromises()
+    expect(note().exists()).toBe(told)
+    if (told) expect(note().text()).toBe('در این روز ساعتی برای جمع آوری باز نیست؛ روز دیگری را انتخاب کنید.')
+  })
+
   it('express hides the strips and the selector but still sends the preselected pay method; unticking restores the day', async () => {
     const { wrapper, store } = await open(offer())
     await wrapper.get('.scheduling-express').trigger('click')

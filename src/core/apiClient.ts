@@ -6,6 +6,7 @@ import { EventBus, type BusHandler } from '@/core/eventBus'
 import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
 import { clientSession } from '@/core/session'
+import { badgeCountersOf } from '@/core/records'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
@@ -225,9 +226,8 @@ export class ApiClient {
 
     if (state.firstTry) app.setApiFirstTry(false)
 
-    if (isObject(data) && isObject((data as Params).badgeCounters)) {
-      app.updateBadgeCounters((data as Params).badgeCounters as Record<string, number>)
-    }
+    const counters = isObject(data) ? badgeCountersOf((data as Params).badgeCounters) : null
+    if (counters) app.updateBadgeCounters(counters)
 
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
@@ -245,9 +245,10 @@ export class ApiClient {
         return undefined
       case 'unauthenticated':
       case 'suspended':
-        notify.showError(message)
-        // The server has already ended the session: sign out here without asking it again.
+        // The server has already ended the session: sign out here without asking it again. The
+        // reason is told on the sign-in screen, so that arriving there does not take it down.
         await endSession({ sessionRejected: true })
+        notify.showError(message)
         return undefined
       case 'needLogin': {
         notify.showLoginDialog({ path: null, message })

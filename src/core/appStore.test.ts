@@ -86,6 +86,18 @@ describe('settingsHandler', () => {
     expect(record.cacheSettings).toEqual({ a: 1, b: 2 })
   })
 
+  it.each([
+    ['takes the counters it carries', { tickets: 1, messages: 3 }, { tickets: 1, messages: 3, old: 2 }],
+    ['keeps only the numeric ones', { tickets: '1', messages: 3, x: null }, { messages: 3, old: 2 }],
+    ['ignores a malformed member', [4], { old: 2 }],
+    ['ignores an absent member', undefined, { old: 2 }],
+  ])('badge counters of the record: %s', async (_case, badgeCounters, expected) => {
+    const app = useAppStore()
+    app.updateBadgeCounters({ old: 2 })
+    await app.settingsHandler({ badgeCounters } as SettingsRecord)
+    expect(app.badgeCounters).toEqual(expected)
+  })
+
   it.each([[{}], ['تهران'], [null]])('keeps the cities it has when the record brings %j instead of a list', async (cities) => {
     const addresses = useAddressStore()
     addresses.setCities([city])

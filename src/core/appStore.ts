@@ -18,6 +18,7 @@ import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
 import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
 import { cancelReview, isReviewPrompt, scheduleReview } from '@/core/reviewTiming'
 import { keepCacheSettings, shared } from '@/core/startUpSteps'
+import { badgeCountersOf } from '@/core/records'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -182,8 +183,9 @@ export const useAppStore = defineStore('appStore', {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
-          notify.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          // told once the sign-in screen is up, which would otherwise take it down on arrival
           await endSession({ sessionRejected: true })
+          notify.showError(typeof envelope.message === 'string' ? envelope.message : '')
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in
@@ -214,6 +216,11 @@ export const useAppStore = defineStore('appStore', {
 
       // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
       await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
+
+      // The unread counts ride in the record too (the sign-in answer's record included): the header
+      // shows them at once instead of after the next call that carries them.
+      const counters = badgeCountersOf(record.badgeCounters)
+      if (counters) this.updateBadgeCounters(counters)
 
       // 4. Balance, zero included.
       const balance = record.user?.balance

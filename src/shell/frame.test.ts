@@ -24,6 +24,7 @@ const routes: RouteRecordRaw[] = [
       { path: '/user/profile', name: 'userProfile', component: BlankScreen, meta: { title: 'پروفایل', nav: true } },
       { path: '/request/address', name: 'requestAddress', component: BlankScreen, meta: { title: 'جمع آوری پسماند', nav: false } },
       { path: '/messages', name: 'messages', component: BlankScreen, meta: { title: 'اعلانات', nav: true } },
+      { path: '/rules', name: 'rules', component: BlankScreen, meta: { title: 'قوانین و مقررات', nav: true, public: true } },
       { path: '/shop/charge', name: 'shopCharge', component: BlankScreen, meta: { title: 'خرید شارژ', color: 'grey-11' } },
       { path: '/:pathMatch(.*)*', name: 'notFound', component: ErrorNotFound },
     ],
@@ -281,6 +282,17 @@ describe('bottom bar', () => {
     ['/no/such/screen', false],
   ])('on %s is shown: %s', async (path, shown) => {
     await open(path)
+    expect(bar().classList.contains('q-footer--hidden') || bar().classList.contains('hidden')).toBe(!shown)
+  })
+
+  it.each([
+    ['before sign-in', null, false],
+    ['for a user still to register', { user: { registered: false } }, false],
+    ['for a registered user', { user: { registered: true } }, true],
+  ])('on the rules page %s is shown: %s', async (_case, record, shown) => {
+    await open('/rules', (app) => {
+      app.settings = record as never
+    })
     expect(bar().classList.contains('q-footer--hidden') || bar().classList.contains('hidden')).toBe(!shown)
   })
 

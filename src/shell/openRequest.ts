@@ -1,6 +1,20 @@
+import { useAppStore } from '@/core/appStore'
+import { Teller } from './teller'
+
 /** Whether the settings record's current request is an open one (none, null and an empty record are not). */
 export function hasOpenRequest(value: unknown): boolean {
   if (value === null || value === undefined || value === false || value === '') return false
   if (typeof value === 'object' && Object.keys(value as object).length === 0) return false
   return true
+}
+
+/**
+ * The app's ways into a new booking (the bottom bar, the home screen's tiles and slides) ask this
+ * first: with a request open it says why not and answers no, instead of letting the
+ * server refuse at the wizard's last step.
+ */
+export function mayBookAnother(): boolean {
+  if (!hasOpenRequest(useAppStore().getOption('currentRequest'))) return true
+  Teller.showMessageDialog({ message: 'شما درخواست فعال دارید و نمی توانید درخواست جدید ثبت نمایید.' })
+  return false
 }

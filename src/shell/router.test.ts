@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { Router } from 'vue-router'
-import { followAddressChangedDuringStart } from './router'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { closeComplaintsOnLeaving, followAddressChangedDuringStart } from './router'
+import { Teller } from './teller'
+import { recordDismissals } from '../../test/noticeDismissals'
+
+vi.mock('quasar', () => ({ Notify: { create: vi.fn() } }))
 
 function startingRouter(current: string) {
   let ready!: () => void
@@ -50,5 +54,34 @@ describe('an address changed while the first navigation waits', () => {
     window.dispatchEvent(new Event('hashchange'))
     await Promise.resolve()
     expect(router.replace).not.toHaveBeenCalled()
+  })
+})
+
+describe('error notices on leaving a screen', () => {
+  const { dismissals, dismissed } = recordDismissals()
+
+  it.each([
+    ['another screen takes it down', '/shop/internet', ['شماره موبایل معتبر وارد نمایید.']],
+    ['a redirected navigation takes it down', '/old', ['شماره موبایل معتبر وارد نمایید.']],
+    ['the same screen with another query keeps it', '/shop/charge?x=1', []],
+    ['what the navigation itself tells stays', '/user/login', ['شماره موبایل معتبر وارد نمایید.']],
+  ])('%s', async (_case, to, expected) => {
+    dismissals.clear()
+    Teller.dismissComplaints()
+    const screen = { render: () => null }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['/', '/shop/charge', '/shop/internet', '/user/login', '/old'].map((path) => ({ path, component: screen })),
+    })
+    closeComplaintsOnLeaving(router)
+    // a guard that tells something while the navigation runs, as a sign-out does
+    router.beforeEach((next) => {
+      if (next.path === '/user/login') Teller.showError('حساب شما مسدود شده است')
+      if (next.path === '/old') return '/shop/internet'
+    })
+    await router.push('/shop/charge')
+    Teller.showError('شماره موبایل معتبر وارد نمایید.')
+    await router.push(to)
+    expect(dismissed()).toEqual(expected)
   })
 })

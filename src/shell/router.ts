@@ -11,6 +11,7 @@ import {
 import { featureRoutes, homeRoute } from '@/core/features'
 import MainLayout from './MainLayout.vue'
 import { navigationGuard } from './guard'
+import { Teller } from './teller'
 import './routeMeta'
 
 export function appRoutes(): RouteRecordRaw[] {
@@ -37,8 +38,29 @@ export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) =
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory(), routes = appRoutes()): Router {
   const router = createRouter({ history, routes, scrollBehavior })
+  // first, so that its mark comes before anything the guard tells
+  closeComplaintsOnLeaving(router)
   router.beforeEach(navigationGuard)
   return router
+}
+
+/**
+ * Leaving a screen takes its error notices with it, so a complaint about one screen's field never
+ * covers the next screen's buttons. What is shown while the navigation runs (a sign-out's reason,
+ * a failed start) belongs to the screen arrived at and stays.
+ */
+export function closeComplaintsOnLeaving(router: Router): void {
+  let mark: number | null = null
+  router.beforeEach(() => {
+    // a redirect runs the guards again; the mark stays that of the navigation's start
+    mark ??= Teller.noticeMark()
+  })
+  router.afterEach((to, from, failure) => {
+    const shownBefore = mark
+    mark = null
+    if (failure || shownBefore === null || to.path === from.path) return
+    Teller.dismissComplaints(shownBefore)
+  })
 }
 
 /**

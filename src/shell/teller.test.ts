@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notify } from 'quasar'
 import { Teller } from './teller'
 import { EventBus } from '@/core/eventBus'
+import { recordDismissals } from '../../test/noticeDismissals'
 
 vi.mock('quasar', () => ({ Notify: { create: vi.fn() } }))
 
@@ -39,12 +40,7 @@ describe('notices', () => {
 
 describe("a screen's own notices", () => {
   it('are taken down by that screen once its checks pass; other notices stay', () => {
-    const dismissals = new Map<string, ReturnType<typeof vi.fn>>()
-    vi.mocked(Notify.create).mockImplementation((options) => {
-      const dismiss = vi.fn()
-      dismissals.set(String((options as { message: string }).message), dismiss)
-      return dismiss
-    })
+    const { dismissals } = recordDismissals()
     Teller.showError('شماره موبایل به درستی وارد نشده است', 'userLogin')
     Teller.showWarning('هشدار فرم', 'userLogin')
     Teller.showError('خطای فرم', 'userProfile')
@@ -62,6 +58,34 @@ describe("a screen's own notices", () => {
     expect(dismissals.get('خطای فرم')!).not.toHaveBeenCalled()
     expect(dismissals.get('شماره موبایل به درستی وارد نشده است')!).toHaveBeenCalledOnce()
     expect(dismissals.get('خطای سرور')!).not.toHaveBeenCalled()
+  })
+})
+
+describe('error notices and what follows them', () => {
+  const shown = () => recordDismissals().dismissed
+
+  beforeEach(() => Teller.dismissComplaints())
+
+  it('a success takes down the errors and warnings before it, not the notices after it', () => {
+    const dismissed = shown()
+    Teller.showError('عنوان را وارد کنید', 'ticketNew')
+    Teller.showWarning('هشدار')
+    Teller.showInfo('خبر')
+    Teller.showSuccess('تیکت شما با موفقیت ثبت شد.')
+    Teller.showError('خطای بعدی')
+    expect(dismissed()).toEqual(['عنوان را وارد کنید', 'هشدار'])
+  })
+
+  it('up to a mark: what was shown after it stays, and nothing is dismissed twice', () => {
+    const dismissed = shown()
+    Teller.showError('شماره موبایل معتبر وارد نمایید.')
+    const mark = Teller.noticeMark()
+    Teller.showError('حساب شما مسدود شده است')
+    Teller.dismissComplaints(mark)
+    Teller.dismissComplaints(mark)
+    expect(dismissed()).toEqual(['شماره موبایل معتبر وارد نمایید.'])
+    Teller.dismissComplaints()
+    expect(dismissed()).toEqual(['شماره موبایل معتبر وارد نمایید.', 'حساب شما مسدود شده است'])
   })
 })
 

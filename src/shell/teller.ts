@@ -35,12 +35,21 @@ function ensureNoticeContainer(): void {
 
 // Notices a screen shows for its own input checks, by screen, until that screen dismisses them.
 const ownNotices = new Map<string, Set<() => void>>()
+// Error and warning notices on screen, each with its place in the order of notices shown: they
+// belong to the screen they were shown on and go when the user leaves it or a success follows.
+const complaints = new Map<() => void, number>()
+let noticesShown = 0
 
 function notice(type: NoticeKind, message: string, owner?: string): true {
   let dismiss: (() => void) | undefined
   const forget = () => {
-    if (owner && dismiss) ownNotices.get(owner)?.delete(dismiss)
+    if (!dismiss) return
+    complaints.delete(dismiss)
+    if (owner) ownNotices.get(owner)?.delete(dismiss)
   }
+  noticesShown += 1
+  // a success answers what went wrong before it
+  if (type === 'positive') dismissComplaints()
   ensureNoticeContainer()
   const created = Notify.create({
     type,
@@ -52,12 +61,29 @@ function notice(type: NoticeKind, message: string, owner?: string): true {
     actions: [{ icon: 'x', color: 'white', round: true, dense: true, 'aria-label': 'بستن' }],
     onDismiss: forget,
   })
-  if (owner && typeof created === 'function') {
+  if (typeof created === 'function') {
     dismiss = created
-    if (!ownNotices.has(owner)) ownNotices.set(owner, new Set())
-    ownNotices.get(owner)!.add(dismiss)
+    if (type === 'negative' || type === 'warning') complaints.set(dismiss, noticesShown)
+    if (owner) {
+      if (!ownNotices.has(owner)) ownNotices.set(owner, new Set())
+      ownNotices.get(owner)!.add(dismiss)
+    }
   }
   return true
+}
+
+/** How many notices have been shown so far: a mark to hand to `dismissComplaints` later. */
+function noticeMark(): number {
+  return noticesShown
+}
+
+/** Takes down the error and warning notices on screen, or only those shown up to `mark`. */
+function dismissComplaints(mark = Number.POSITIVE_INFINITY): void {
+  for (const [dismiss, shownAs] of [...complaints]) {
+    if (shownAs > mark) continue
+    complaints.delete(dismiss)
+    dismiss()
+  }
 }
 
 /** Takes down the notices that `owner` showed for its own checks; others stay. */
@@ -80,6 +106,8 @@ export const Teller = {
   showWarning: (message: string, owner?: string) => notice('warning', message, owner),
   showSuccess: (message: string) => notice('positive', message),
   dismissNotices,
+  noticeMark,
+  dismissComplaints,
 
   showLoginDialog: (data: LoginDialogData) => request('login', data),
   showMessageDialog: (data: MessageData) => request('message', data),

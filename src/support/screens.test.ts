@@ -98,6 +98,7 @@ describe('TicketViewPage', () => {
     refId: '1234567',
     status: 'open',
     category: { label: 'کیف پول و پرداخت' },
+    title: 'واریز نشدن مبلغ',
     messages: [
       { type: 'user', name: 'سارا', date: { day: '۱۴۰۵/۱۰/۰۳', time: '۱۰:۰۰' }, message: 'سلام' },
       { type: 'admin', name: 'پشتیبانی', date: { day: '۱۴۰۵/۱۰/۰۳', time: '۱۱:۰۰' }, message: 'خط یک\nخط دو <a href="https://kavrin.example">راهنما</a>' },
@@ -120,6 +121,7 @@ describe('TicketViewPage', () => {
     const wrapper = await mountView(ticket())
     expect(api.fetchTicket).toHaveBeenCalledWith('5')
     expect(wrapper.find('[data-testid="ticket-subject"]').text()).toBe('موضوع : کیف پول و پرداخت')
+    expect(wrapper.find('[data-testid="ticket-title"]').text()).toBe('عنوان : واریز نشدن مبلغ')
     const cards = wrapper.findAll('[data-testid="ticket-message"]')
     expect(cards.map((c) => c.find('b').text())).toEqual(['سارا', 'پشتیبانی'])
     expect(cards[1].find('b').classes()).toContain('text-accent')
@@ -162,8 +164,9 @@ describe('TicketViewPage', () => {
     }
   })
 
-  it('a ticket without category has no subject heading', async () => {
-    const wrapper = await mountView(ticket({ category: undefined }))
+  it('a ticket without category or title has neither heading', async () => {
+    const wrapper = await mountView(ticket({ category: undefined, title: undefined }))
+    expect(wrapper.find('[data-testid="ticket-title"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="ticket-subject"]').exists()).toBe(false)
   })
 
@@ -235,7 +238,7 @@ describe('SuggestPage', () => {
     await button.trigger('click')
     await flushPromises()
     expect(fake.clipboardText).toBe(text)
-    expect(Teller.showSuccess).toHaveBeenCalledWith('با موقیت کپی شد.')
+    expect(Teller.showSuccess).toHaveBeenCalledWith('با موفقیت کپی شد.')
   })
 
   it('a clipboard failure says so', async () => {
@@ -245,6 +248,12 @@ describe('SuggestPage', () => {
     await flushPromises()
     expect(Teller.showError).toHaveBeenCalledWith('متاسفانه مشکلی در کپی وجود دارد.')
     expect(Teller.showSuccess).not.toHaveBeenCalled()
+  })
+
+  it('shows the link the sentence speaks of under it', async () => {
+    const wrapper = await mountSuggest(referral)
+    expect(wrapper.text()).toContain('لینک زیر')
+    expect(wrapper.get('[data-testid="referral-link"]').text()).toBe(referral.link)
   })
 
   it('"لینک" opens the link in a new window', async () => {
@@ -257,6 +266,7 @@ describe('SuggestPage', () => {
     const wrapper = await mountSuggest({ ...referral, link: '' })
     expect(wrapper.find('[data-testid="referral-code"]').exists()).toBe(true)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual([expect.stringContaining('KV4821')])
+    expect(wrapper.text()).not.toContain('لینک زیر')
   })
 
   it.each([[undefined], [{ ...referral, text: '' }]])('with %j shows nothing', async (record) => {

@@ -25,6 +25,7 @@ export interface Ticket {
   id: number | string
   refId?: string | number
   category?: { label?: string } | null
+  title?: string
   /** "private": closed to replies */
   status?: string
   messages: TicketMessage[]
