@@ -13,6 +13,7 @@ import { Teller } from '@/shell/teller'
 import type { SettingsRecord } from './types'
 import '@/account/feature'
 import '@/addresses/feature'
+import '@/wallet/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

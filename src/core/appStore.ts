@@ -6,13 +6,13 @@ import { call } from '@/core/apiClient'
 import { log } from '@/core/logger'
 import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
 import { platform, type BackButtonEvent } from '@/core/platform'
-import { currentRoute, pushRoute, recheckRoute, replaceRoute } from '@/core/navigation'
+import { currentRoute, recheckRoute, replaceRoute } from '@/core/navigation'
 import { deeplinkListener } from '@/core/deeplinks'
 import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { notify } from '@/core/notifier'
-import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
+import { applySettingsHooks, endSession, moneyMoved, payloadHandler } from '@/core/features'
 import { setClientSession } from '@/core/session'
 import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
 import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
@@ -297,21 +297,14 @@ export const useAppStore = defineStore('appStore', {
       if (!this.settings) return
       log('plain', '------------------', 'queryPayload', payload, '------------------')
       await replaceRoute('/')
-      const data = (payload.data ?? {}) as Record<string, unknown>
-      switch (payload.type) {
-        case 'notification':
-          notify.showNotifDialog(payload.data as NotificationPayload)
-          break
-        case 'aap':
-          if (data.status === 'success') notify.showSuccess(String(data.message ?? ''))
-          else notify.showError(String(data.message ?? ''))
-          break
-        case 'payback':
-          if (typeof data.path === 'string' && data.path) await pushRoute(data.path)
-          if (data.pay === true) notify.showSuccess(String(data.message ?? ''))
-          else notify.showError(String(data.message ?? ''))
-          break
+      if (payload.type === 'notification') {
+        notify.showNotifDialog(payload.data as NotificationPayload)
+        return
       }
+      // any other type belongs to the feature that registered it; an unknown one does nothing
+      const handler = payloadHandler(payload.type)
+      const data = isObject(payload.data) && !Array.isArray(payload.data) ? payload.data : {}
+      if (handler) await handler(data)
     },
 
     async onBackButton(event?: BackButtonEvent) {

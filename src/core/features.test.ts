@@ -7,6 +7,7 @@ import {
   homeRoute,
   hostedDialog,
   moneyMoved,
+  payloadHandler,
   registerFeature,
   runSignOutHooks,
 } from './features'
@@ -34,6 +35,17 @@ describe('feature hooks', () => {
     expect(homeRoute()?.path).toBe('/')
     expect(hostedDialog('one')).toBeUndefined()
     expect(hostedDialog('constructor')).toBeUndefined()
+  })
+
+  it.each([
+    ['a registered type', 'paid', true],
+    ['an unknown type', 'other', false],
+    ["a name of every object's prototype", 'constructor', false],
+    ['no type', undefined, false],
+  ])('finds the payload handler of %s only where a feature registered it', (_label, type, found) => {
+    const paid = vi.fn()
+    registerFeature({ name: 'a', payloads: { paid } })
+    expect(payloadHandler(type)).toBe(found ? paid : undefined)
   })
 
   it('hands a record to every feature even when one of them fails', async () => {

@@ -31,7 +31,14 @@ export interface Feature {
   onMoneyMoved?: () => void
   /** how a session ends; the account feature provides it */
   endSession?: (options?: SessionEndOptions) => Promise<void>
+  /**
+   * What a deep-link or push payload of a type this feature owns does with its data, by type; the
+   * app has already gone home. The core handles "notification" itself.
+   */
+  payloads?: Record<string, PayloadHandler>
 }
+
+export type PayloadHandler = (data: Record<string, unknown>) => void | Promise<void>
 
 const registered = new Map<string, Feature>()
 
@@ -55,6 +62,15 @@ export function featureRoutes(kind: 'routes' | 'layoutRoutes'): RouteRecordRaw[]
 
 export function homeRoute(): RouteRecordRaw | undefined {
   return all().find((feature) => feature.homeRoute)?.homeRoute
+}
+
+export function payloadHandler(type: string | null | undefined): PayloadHandler | undefined {
+  if (!type) return undefined
+  for (const feature of all()) {
+    const handlers = feature.payloads
+    if (handlers && Object.prototype.hasOwnProperty.call(handlers, type)) return handlers[type]
+  }
+  return undefined
 }
 
 export function hostedDialog(type: string | null | undefined): DialogLoader | undefined {

@@ -1,6 +1,12 @@
 import { registerFeature } from '@/core/features'
 import { forgetTransactions } from './api'
+import { walletPayloads } from './payloads'
 import { routes } from './routes'
 
-// a pickup paid in, or a movement whose answer was lost: the cached movements are read again
-registerFeature({ name: 'wallet', routes, onMoneyMoved: forgetTransactions })
+registerFeature({
+  name: 'wallet',
+  routes,
+  // a pickup paid in, or a movement whose answer was lost: the cached movements are read again
+  onMoneyMoved: forgetTransactions,
+  payloads: walletPayloads,
+})
