@@ -14,6 +14,7 @@ import type { SettingsRecord } from './types'
 import '@/account/feature'
 import '@/addresses/feature'
 import '@/wallet/feature'
+import '@/collection/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

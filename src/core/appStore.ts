@@ -12,7 +12,14 @@ import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
 import { notify } from '@/core/notifier'
-import { applySettingsHooks, endSession, moneyMoved, payloadHandler } from '@/core/features'
+import {
+  applySettingsHooks,
+  endSession,
+  handlePollAnswer,
+  moneyMoved,
+  payloadHandler,
+  pollServices,
+} from '@/core/features'
 import { setClientSession } from '@/core/session'
 import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
 import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
@@ -43,13 +50,6 @@ type TimerHandle = ReturnType<typeof setTimeout>
 let backExitTimer: TimerHandle | null = null
 let restoreTimer: TimerHandle | null = null
 let versionManager: VersionManager | null = null
-
-function isEmpty(value: unknown): boolean {
-  if (value === null || value === undefined || value === false || value === '' || value === 0) return true
-  if (Array.isArray(value)) return value.length === 0
-  if (isObject(value)) return Object.keys(value).length === 0
-  return false
-}
 
 function has(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
@@ -263,16 +263,13 @@ export const useAppStore = defineStore('appStore', {
 
     async updatingServiceTick() {
       log('plain', 'setInterval Called')
-      if (isEmpty(this.settings?.currentRequest)) return
+      // the features say what to ask (the open request, for one); with nothing to follow, no call
+      const services = pollServices()
+      if (services.length === 0) return
       try {
-        const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+        const result = await call('updating', 'get', { services }, { showError: false })
         if (!isObject(result) || Array.isArray(result)) return
-        if (has(result, 'currentRequest')) {
-          const wasOpen = !isEmpty(this.settings?.currentRequest)
-          this.updateOption('currentRequest', result.currentRequest)
-          // the open request has closed: a collected pickup has paid into the wallet
-          if (wasOpen && isEmpty(result.currentRequest)) void this.readBalances()
-        }
+        handlePollAnswer(result, (error) => log('plain', 'poll hook failed:', error))
         this.pollPrompts(result)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)

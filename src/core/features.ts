@@ -36,6 +36,15 @@ export interface Feature {
    * app has already gone home. The core handles "notification" itself.
    */
   payloads?: Record<string, PayloadHandler>
+  /** what this feature asks of the update poll and does with its part of the answer */
+  poll?: PollContribution
+}
+
+export interface PollContribution {
+  /** the services this feature asks of the next tick; none when it has nothing to follow */
+  services(): string[]
+  /** the tick's answer (a record); the feature reads its own members of it */
+  onAnswer(answer: Record<string, unknown>): void
 }
 
 export type PayloadHandler = (data: Record<string, unknown>) => void | Promise<void>
@@ -62,6 +71,23 @@ export function featureRoutes(kind: 'routes' | 'layoutRoutes'): RouteRecordRaw[]
 
 export function homeRoute(): RouteRecordRaw | undefined {
   return all().find((feature) => feature.homeRoute)?.homeRoute
+}
+
+/** The services every feature asks of the next poll tick, each once; none means no call. */
+export function pollServices(): string[] {
+  return [...new Set(all().flatMap((feature) => feature.poll?.services() ?? []))]
+}
+
+/** Hands a poll answer to every feature that asks the poll something; one fault does not stop the rest. */
+export function handlePollAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+  for (const feature of all()) {
+    if (!feature.poll) continue
+    try {
+      feature.poll.onAnswer(answer)
+    } catch (error) {
+      onError(error)
+    }
+  }
 }
 
 export function payloadHandler(type: string | null | undefined): PayloadHandler | undefined {
