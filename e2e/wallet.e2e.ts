@@ -149,7 +149,10 @@ test('the whole balance goes to a newly added card; the balance is then 0 and th
   await expect(picker.getByPlaceholder('کارت بانکی 16 رقمی')).toHaveValue(group4(NEW_CARD))
   await picker.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
   await expect(picker).toHaveCount(0)
-  await expect(page.locator('[data-test="chosen-card"]')).toContainText(group4(NEW_CARD))
+  // the server names the card masked; the whole number is nowhere on the page once it is sent
+  const masked = `${NEW_CARD.slice(0, 4)}-${NEW_CARD.slice(4, 6)}**-****-${NEW_CARD.slice(12)}`
+  await expect(page.locator('[data-test="chosen-card"]')).toContainText(masked)
+  await expect(page.locator('body')).not.toContainText(group4(NEW_CARD))
   await expect(page.locator('[data-test="chosen-card"]')).toContainText('بانک سامان')
 
   const sent = callsTo(page, 'wallet/withdrawal')
@@ -170,6 +173,7 @@ test('the whole balance goes to a newly added card; the balance is then 0 and th
   await page.goto('/#/wallet/withdrawal')
   await page.getByRole('button', { name: 'انتخاب شماره کارت' }).click()
   await expect(page.locator('.card-numbers .card-numbers__entry')).toHaveCount(4)
+  await expect(page.locator('.card-numbers .card-numbers__entry').nth(2)).toContainText(masked)
 })
 
 test('revoking AP access ends in the grant state with the transfer disabled', async ({ page }) => {

@@ -3,13 +3,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import type { ServerConfig } from './config'
+import type { ServerConfig, TrustProxy } from './config'
 import { openDatabase, runMigrations, type Db } from './db'
 import { systemClock, type Clock } from './core/clock'
 import { fail, texts } from './core/envelope'
 import type { ModuleContext, ServerModule } from './core/module'
 import { installPageHeaders } from './core/pageHeaders'
-import { createRouter, installAppKeyCheck, API_BASE } from './core/router'
+import { createRouter, installAppKeyCheck, isApiPath } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
 import { modules as defaultModules } from './modules'
 import { checkDatabasePath, databaseProblem, StartupError } from './startup'
@@ -47,9 +47,15 @@ function openChecked(dbPath: string, modules: readonly ServerModule[]): Db {
   }
 }
 
-/** `/user` and everything under it answer envelopes. */
-export function isApiPath(path: string): boolean {
-  return path === API_BASE.slice(0, -1) || path.startsWith(API_BASE)
+export { isApiPath }
+
+/**
+ * The framework takes proxy addresses as they are; a hop count it would treat as trusting no one,
+ * so it becomes the rule itself: the socket's peer and the next hops - 1 addresses are proxies,
+ * and the address the last of them appended is the client's.
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
@@ -69,7 +75,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   const app = Fastify({
     logger: false,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot take apart (a parameter over its length limit, bad escapes).
     frameworkErrors: (error, request, rawReply) => {

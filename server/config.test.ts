@@ -16,6 +16,8 @@ describe('server settings', () => {
       minAppVersion: null,
       devTools: false,
       clubEnabled: true,
+      codesPerNumberDay: 10,
+      trustProxy: false,
     })
     expect(c.mapApiKeys.sort()).toEqual(['service.search', 'web.map'])
     expect(c.dbPath).toMatch(/data\/app\.db$/)
@@ -43,8 +45,27 @@ describe('server settings', () => {
     { DEV_FIXED_SMS_CODE: '1234' },
     { DEV_FIXED_SMS_CODE: '12a45' },
     { CLUB_ENABLED: 'maybe' },
+    { LOGIN_CODES_PER_NUMBER_DAY: '0' },
+    // trusting every sender would let any client name its own address
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: 'yes' },
+    { TRUST_PROXY: '10.0.0.300' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { TRUST_PROXY: 'proxy.example.org' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env, dotEnv)).toThrow()
+  })
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['off', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.2 , 10.1.0.0/16,::1,loopback', ['10.0.0.2', '10.1.0.0/16', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %o', (value, trustProxy) => {
+    expect(loadConfig({ APP_KEY: 'k', TRUST_PROXY: value }, dotEnv).trustProxy).toEqual(trustProxy)
   })
 
   it('takes the hosts the app page loads from out of the build settings', () => {

@@ -1,6 +1,7 @@
 // Server settings, read from the environment. Development defaults come from the repository's
 // .env so that `npm start` and the app's default build settings agree without edits.
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 
@@ -45,11 +46,19 @@ export interface ServerConfig {
   wrongCodesPerDay: number
   /** Memory (MiB) kept for drawn map tiles. */
   tileCacheMiB: number
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean
+  /** Codes one number may have sent in 24 hours; a fixed code (demos) sends none worth capping. */
+  codesPerNumberDay: number
+  /**
+   * Reverse proxies in front of the server, whose X-Forwarded-For entries are believed: none, how
+   * many hops, or their addresses (and address ranges). Read as the server framework's own option.
+   */
+  trustProxy: TrustProxy
   /** Hosts beyond the page's own that the built app loads from, by kind (the page's security policy). */
   pageSources: PageSources
 }
+
+/** false: the socket's address is the client's; a number: that many proxy hops; else the proxies' addresses. */
+export type TrustProxy = false | number | string[]
 
 export interface PageSources {
   script: string[]
@@ -174,6 +183,35 @@ function positiveNumber(v: string | undefined, fallback: number, name: string): 
   return n
 }
 
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  const n = Number(bits)
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * "1" (hops) or "10.0.0.2, 10.1.0.0/16" (addresses). Trusting every sender, as a bare yes would,
+ * lets any client name its own address in X-Forwarded-For: that is refused.
+ */
+function trustProxy(v: string | undefined): TrustProxy {
+  const t = text(v)?.toLowerCase()
+  if (t === undefined || ['0', 'false', 'no', 'off'].includes(t)) return false
+  if (/^\d+$/.test(t)) return Math.min(Number(t), 100)
+  const entries = t.split(',').map((e) => e.trim()).filter(Boolean)
+  if (entries.length === 0 || !entries.every(proxyAddress)) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxy hops (e.g. 1) or the proxies' addresses separated by commas (e.g. 10.0.0.2,10.1.0.0/16), got "${v}"`,
+    )
+  }
+  return entries
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDotEnv()): ServerConfig {
   const appKey = text(env.APP_KEY) ?? text(dotEnv.VITE_APP_KEY)
   if (!appKey) throw new Error('APP_KEY is not set and .env has no VITE_APP_KEY')
@@ -207,7 +245,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     codesPerClientHour: whole(env.LOGIN_CODES_PER_CLIENT_HOUR, 30, 'LOGIN_CODES_PER_CLIENT_HOUR'),
     wrongCodesPerDay: whole(env.LOGIN_WRONG_CODES_PER_DAY, 20, 'LOGIN_WRONG_CODES_PER_DAY'),
     tileCacheMiB: seconds(env.TILE_CACHE_MIB, 32, 'TILE_CACHE_MIB'),
-    trustProxy: flag(env.TRUST_PROXY),
+    codesPerNumberDay: whole(env.LOGIN_CODES_PER_NUMBER_DAY, 10, 'LOGIN_CODES_PER_NUMBER_DAY'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     pageSources: pageSourcesOf(
       Object.fromEntries(
         ['VITE_MAP_SCRIPT_URL', 'VITE_MAP_STYLE_URL', 'VITE_MAP_TILE_URL', 'VITE_API_HOST', 'VITE_SEARCH_HOST'].map((n) => [n, build(n)]),
@@ -243,6 +282,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     codesPerClientHour: 30,
     wrongCodesPerDay: 20,
     tileCacheMiB: 32,
+    codesPerNumberDay: 10,
     trustProxy: false,
     pageSources: { script: [], style: [], img: [], connect: [] },
     ...over,

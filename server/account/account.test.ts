@@ -106,6 +106,49 @@ describe('sign-in codes', () => {
     expect((await ask(5)).status).toBe('success')
   })
 
+  it.each([
+    ['one hop', 1],
+    ['the proxy by its address', ['10.0.0.2']],
+  ])('behind a proxy (%s), counts the address the proxy appended, not what the client wrote before it', async (_case, trustProxy) => {
+    server = await testServer({ codesPerClientHour: 3, trustProxy })
+    const viaProxy = (i: number, client: string, forged: string) =>
+      server.post('login', { mob: `0912000000${i}` }, { ip: '10.0.0.2', headers: { 'x-forwarded-for': `${forged}, ${client}` } })
+    for (const i of [1, 2, 3]) expect((await viaProxy(i, '203.0.113.7', `198.51.100.${i}`)).status).toBe('success')
+    expect(await viaProxy(4, '203.0.113.7', '198.51.100.99')).toMatchObject({ status: 'error', message: texts.tooManyCodes })
+    expect((await viaProxy(5, '203.0.113.8', '203.0.113.7')).status).toBe('success')
+  })
+
+  it('believes no forwarded address from a sender that is not the named proxy', async () => {
+    server = await testServer({ codesPerClientHour: 2, trustProxy: ['10.0.0.2'] })
+    const direct = (i: number) =>
+      server.post('login', { mob: `0912000000${i}` }, { ip: '203.0.113.9', headers: { 'x-forwarded-for': `198.51.100.${i}` } })
+    for (const i of [1, 2]) expect((await direct(i)).status).toBe('success')
+    expect((await direct(3)).message).toBe(texts.tooManyCodes)
+  })
+
+  it('sends one number only so many codes a day, from any address', async () => {
+    server = await testServer({ codesPerNumberDay: 3 })
+    const ask = (i: number) => server.post('login', { mob: NEW }, { ip: `10.9.0.${i}` })
+    for (const i of [1, 2, 3]) {
+      expect((await ask(i)).status).toBe('success')
+      server.clock.advance(60_000)
+    }
+    expect(await ask(4)).toMatchObject({ status: 'error', message: texts.codesToday })
+    expect(server.sms.sent).toHaveLength(3)
+    // the last code still signs in; a day after the first one, a new code goes out
+    expect((await server.post('login/verify', { mob: NEW, code: server.sms.last() })).status).toBe('success')
+    server.clock.advance(86_400_000 - 3 * 60_000)
+    expect((await ask(5)).status).toBe('success')
+  })
+
+  it("leaves the fixed code of a demo out of the per-number cap", async () => {
+    server = await testServer({ devFixedSmsCode: '12345', codesPerNumberDay: 2 })
+    for (let i = 0; i < 4; i++) {
+      expect((await server.post('login', { mob: DEMO_MOBILE })).message).toBe(texts.codeSent)
+      expect((await server.post('login/verify', { mob: DEMO_MOBILE, code: '12345' })).status).toBe('success')
+    }
+  })
+
   it('takes only so many wrong codes of one number a day, over all its codes', async () => {
     server = await testServer({ devFixedSmsCode: '24680', wrongCodesPerDay: 7 })
     const guess = (code: string) => server.post('login/verify', { mob: NEW, code })
@@ -139,11 +182,14 @@ describe('sign-in codes', () => {
     expect(server.sms.sent).toHaveLength(0)
   })
 
-  it('accepts a number and a code in Persian digits', async () => {
+  it.each([
+    ['Persian', '۰۹۱۲۱۲۳۴۵۶۷', '۱۲۳۴۵'],
+    ['Arabic-Indic', '٠٩١٢١٢٣٤٥٦٧', '١٢٣٤٥'],
+  ])('accepts a number and a code in %s digits', async (_case, mob, code) => {
     server = await testServer({ devFixedSmsCode: '12345' })
-    await server.post('login', { mob: '۰۹۱۲۱۲۳۴۵۶۷' })
+    await server.post('login', { mob })
     expect(server.sms.sent[0].mobile).toBe(DEMO_MOBILE)
-    expect((await server.post('login/verify', { mob: DEMO_MOBILE, code: '۱۲۳۴۵' })).status).toBe('success')
+    expect((await server.post('login/verify', { mob: DEMO_MOBILE, code })).status).toBe('success')
   })
 
   it('stores only the digest of a token and of a code', async () => {

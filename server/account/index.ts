@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { Db } from '../db'
 import { endSession, issueToken, type UserRow } from '../core/auth'
 import { ApiError, ok, texts as common } from '../core/envelope'
+import { asciiDigits } from '../core/input'
 import type { ServerModule } from '../core/module'
 import { buildSettings, publicBase } from '../settings/settingsRecord'
 import { checkCode, issueCode, loginEventsMigration, CODE_VALIDITY_MS, type CodeLimits } from './loginCodes'
@@ -21,16 +22,14 @@ export const texts = {
   codeVoid: 'تعداد تلاش های ناموفق بیش از حد مجاز است. لطفا کد جدید درخواست نمایید.',
   triesToday: 'تعداد تلاش های ناموفق این شماره امروز بیش از حد مجاز است. لطفا فردا دوباره تلاش نمایید.',
   tooManyCodes: 'تعداد درخواست های کد تایید بیش از حد مجاز است. لطفا یک ساعت دیگر دوباره تلاش نمایید.',
+  codesToday: 'تعداد کدهای تایید ارسال شده به این شماره امروز بیش از حد مجاز است. لطفا فردا دوباره تلاش نمایید.',
   welcome: 'خوش آمدید.',
   loggedOut: 'شما با موفقیت از برنامه خارج شدید.',
 } as const
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
-const toAscii = (s: string) => s.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d)))
-
 const mobile = z
   .string({ error: texts.mobile })
-  .transform((s) => toAscii(s.trim()))
+  .transform((s) => asciiDigits(s.trim()))
   .refine((s) => /^09\d{9}$/.test(s), { error: texts.mobile })
 
 function newReferralCode(db: Db): string {
@@ -92,7 +91,16 @@ export const accountModule: ServerModule = {
   migrations: [loginEventsMigration],
   routes(api, ctx) {
     const { db, clock } = ctx
-    const limits: CodeLimits = { perClientHour: ctx.config.codesPerClientHour, wrongPerDay: ctx.config.wrongCodesPerDay }
+    const limits: CodeLimits = {
+      perClientHour: ctx.config.codesPerClientHour,
+      wrongPerDay: ctx.config.wrongCodesPerDay,
+      perNumberDay: ctx.config.devFixedSmsCode === null ? ctx.config.codesPerNumberDay : null,
+    }
+    const refusals = {
+      client: { log: 'codes per client address', text: texts.tooManyCodes },
+      number: { log: 'codes per number', text: texts.codesToday },
+      triesToday: { log: 'wrong tries per number', text: texts.triesToday },
+    } as const
     const suspended = (mob: string) =>
       (db.prepare('SELECT suspended FROM users WHERE mob = ?').get(mob) as { suspended: number } | undefined)?.suspended === 1
 
@@ -106,8 +114,8 @@ export const accountModule: ServerModule = {
         const now = clock.now()
         const r = db.transaction(() => issueCode(db, body.mob, request.ip, now, ctx.config.devFixedSmsCode, limits)).immediate()
         if ('refused' in r) {
-          ctx.log(`[refused] login: ${r.refused === 'client' ? 'codes per client address' : 'wrong tries per number'} limit reached`)
-          throw new ApiError(r.refused === 'client' ? texts.tooManyCodes : texts.triesToday)
+          ctx.log(`[refused] login: ${refusals[r.refused].log} limit reached`)
+          throw new ApiError(refusals[r.refused].text)
         }
         // `result` above 0: a new code went out (the seconds it stays valid); 0: the pending code still holds.
         if (!r.sent) return { ...ok(null, texts.codePending(r.waitSeconds)), result: 0 }
@@ -124,7 +132,7 @@ export const accountModule: ServerModule = {
         mob: mobile,
         code: z
           .union([z.string(), z.number()], { error: texts.code })
-          .transform((c) => toAscii(String(c).trim()))
+          .transform((c) => asciiDigits(String(c).trim()))
           .refine((c) => /^\d{5}$/.test(c), { error: texts.code }),
         settings: z.boolean().optional(),
         referrerUrl: z.string().optional(),

@@ -1,7 +1,8 @@
 // One-time sign-in codes: five digits, valid 120 s, one new code per number per 60 s while the
 // last one is unused, void after 5 wrong tries. Only a digest of each code is stored.
 // Beyond one code: a client address may have only so many codes sent per hour (over all numbers),
-// and a number only so many wrong tries per 24 hours (over all its codes).
+// a number only so many codes sent per 24 hours (each one is a paid SMS, whoever asks for it), and
+// only so many wrong tries per 24 hours (over all its codes).
 import { randomInt } from 'node:crypto'
 import type { Db, Migration } from '../db'
 import { sameDigest, sha256 } from '../core/auth'
@@ -18,6 +19,8 @@ export interface CodeLimits {
   perClientHour: number
   /** Wrong tries of one number per 24 hours. */
   wrongPerDay: number
+  /** Codes sent to one number per 24 hours; none when every code is the fixed one of a demo. */
+  perNumberDay: number | null
 }
 
 /** What was sent (`sent`) and tried wrongly (`wrong`), kept for a day for the limits above. */
@@ -62,7 +65,7 @@ function record(db: Db, kind: 'sent' | 'wrong', mob: string, client: string, now
 export type IssueResult =
   | { sent: true; code: string }
   | { sent: false; waitSeconds: number }
-  | { sent: false; refused: 'client' | 'triesToday' }
+  | { sent: false; refused: 'client' | 'number' | 'triesToday' }
 
 /** Call inside an IMMEDIATE transaction: the limits read what they then add to. */
 export function issueCode(db: Db, mob: string, client: string, now: number, fixedCode: string | null, limits: CodeLimits): IssueResult {
@@ -77,6 +80,13 @@ export function issueCode(db: Db, mob: string, client: string, now: number, fixe
     .pluck()
     .get(client, now - HOUR_MS) as number
   if (fromClient >= limits.perClientHour) return { sent: false, refused: 'client' }
+  if (limits.perNumberDay !== null) {
+    const toNumber = db
+      .prepare("SELECT COUNT(*) FROM login_events WHERE kind = 'sent' AND mob = ? AND at > ?")
+      .pluck()
+      .get(mob, now - DAY_MS) as number
+    if (toNumber >= limits.perNumberDay) return { sent: false, refused: 'number' }
+  }
   const code = fixedCode ?? String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
   // Only the newest code of a number can be used.
   db.prepare('DELETE FROM login_codes WHERE mob = ? AND used_at IS NULL').run(mob)

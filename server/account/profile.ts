@@ -1,5 +1,6 @@
 // The profile record of `register` and `profile`, checked as the app checks it.
 import { z } from 'zod'
+import { asciiDigits, typedText } from '../core/input'
 
 export const texts = {
   persian: 'مقدار صحیح و فارسی وارد نمایید.',
@@ -29,7 +30,9 @@ const TITLE_MAX = 100
 const EMAIL_MAX = 254
 
 const persianText = (message: string) =>
-  z.string({ error: message }).max(NAME_MAX, { error: texts.tooLong }).refine((s) => PERSIAN.test(s) && s.trim() !== '', { error: message }).transform((s) => s.trim())
+  typedText(
+    z.string({ error: message }).max(NAME_MAX, { error: texts.tooLong }).refine((s) => PERSIAN.test(s) && s.trim() !== '', { error: message }).transform((s) => s.trim()),
+  )
 
 /** "1370/06/05" and "1370/6/5" are the same date; kept without leading zeros. */
 export function normaliseBirthDate(text: string): string | null {
@@ -47,28 +50,30 @@ export const profileBody = z
   .object({
     userType: z.enum(['citizen', 'guild'], { error: texts.userType }).default('citizen'),
     guildMarket: z.union([z.coerce.number().int().positive(), z.null()], { error: texts.guildMarket }).optional().default(null),
-    guildTitle: z.string().max(TITLE_MAX, { error: texts.tooLong }).default(''),
+    guildTitle: typedText(z.string().max(TITLE_MAX, { error: texts.tooLong }).default('')),
     firstName: persianText(texts.persian),
     lastName: persianText(texts.persian),
     gender: z.enum(['male', 'female'], { error: texts.gender }).default('male'),
-    referralCode: z.string().trim().max(32, { error: texts.referral }).default(''),
+    referralCode: typedText(z.string().trim().max(32, { error: texts.referral }).default('')),
     birthDate: z
       .string()
       .default('')
       .transform((s, c) => {
-        const v = normaliseBirthDate(s)
+        const v = normaliseBirthDate(asciiDigits(s))
         if (v === null) {
           c.addIssue({ code: 'custom', message: texts.birthDate })
           return z.NEVER
         }
         return v
       }),
-    email: z
-      .string()
-      .trim()
-      .max(EMAIL_MAX, { error: texts.email })
-      .default('')
-      .refine((s) => s === '' || EMAIL.test(s), { error: texts.email }),
+    email: typedText(
+      z
+        .string()
+        .trim()
+        .max(EMAIL_MAX, { error: texts.email })
+        .default('')
+        .refine((s) => s === '' || EMAIL.test(s), { error: texts.email }),
+    ),
   })
   .superRefine((p, c) => {
     if (p.userType !== 'guild') return

@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { ApiError, ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { addUnderCap, USER_LIST_CAP } from '../core/caps'
+import { typedText } from '../core/input'
 
 export const texts = {
   notFound: 'آدرس مورد نظر یافت نشد.',
@@ -46,13 +47,8 @@ const coordinate = (min: number, max: number) =>
     .refine((n) => Number.isFinite(n) && n >= min && n <= max, { error: texts.location })
 
 const addressFields = {
-  title: z
-    .string()
-    .trim()
-    .max(100, { error: texts.title })
-    .nullish()
-    .transform((t) => (t ? t : null)),
-  address: z.string({ error: texts.address }).trim().min(1, { error: texts.address }).max(500, { error: texts.address }),
+  title: typedText(z.string().trim().max(100, { error: texts.title }).nullish()).transform((t) => (t ? t : null)),
+  address: typedText(z.string({ error: texts.address }).trim().min(1, { error: texts.address }).max(500, { error: texts.address })),
   lat: coordinate(-90, 90),
   lng: coordinate(-180, 180),
 }

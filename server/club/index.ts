@@ -2,6 +2,7 @@
 // and discount codes bought with points. Closed (CLUB_ENABLED off), every call refuses.
 import { z } from 'zod'
 import { ApiError, ok } from '../core/envelope'
+import { pageNumber, pageQuery } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import { onPickupCollected } from '../core/pickupEvents'
 import { absolutize, publicBase } from '../settings/settingsRecord'
@@ -12,8 +13,6 @@ import { clubMigrations } from './schema'
 import { CLUB_PICTURES, clubData, codesPage, scoresPage } from './view'
 
 export const PAGE_SIZE = 10
-
-const page = z.coerce.number().int().min(1).default(1)
 
 function requireOpen(ctx: ModuleContext): void {
   if (!ctx.config.clubEnabled) throw new ApiError(texts.closed)
@@ -40,7 +39,7 @@ export const clubModule: ServerModule = {
       path: 'club/scores',
       query: z
         .object({
-          page,
+          page: pageNumber,
           type: z.enum(['granted', 'spent'], { error: 'نوع امتیاز معتبر نیست.' }).optional(),
         })
         .loose(),
@@ -54,7 +53,7 @@ export const clubModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'club/offers',
-      query: z.object({ page }).loose(),
+      query: pageQuery,
       handler: ({ user, query, request }) => {
         requireOpen(ctx)
         const list = absolutize(codesPage(db, user.id, query.page, PAGE_SIZE), publicBase(ctx, request), CLUB_PICTURES)

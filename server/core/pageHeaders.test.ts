@@ -58,6 +58,22 @@ describe('headers of what the server hands a browser', () => {
     }
   })
 
+  it.each([
+    ['a success', '/user/singlePage/?appKey=test-app-key&name=rules'],
+    ['a refusal', '/user/settings/?appKey=test-app-key'],
+    ['an unknown endpoint', '/user/no/such/?appKey=test-app-key'],
+    ['a call without the app key', '/user/settings/'],
+  ])('keeps %s of the API out of every cache', async (_case, url) => {
+    const res = await server.app.inject({ url })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves the caching of pictures and the app page to their own rules', async () => {
+    for (const url of ['/', '/media/waste/paper.svg']) {
+      expect((await server.app.inject({ url })).headers['cache-control'], url).not.toBe('no-store')
+    }
+  })
+
   it("allows the start page's own inline scripts by digest, and no other", () => {
     const early = '(function () { fetch("/user/settings/") })()'
     const html = `<script src="./app-manifest.js"></script><script>${early}</script><script type="module" src="./a.js"></script><script> </script>`

@@ -1,12 +1,14 @@
 // Headers of what the server hands a browser: every answer is read only as the type it names and
-// leaks no more than its origin as referrer; the app page gets a policy that lets it load only
-// from its own origin and the hosts its build settings name, and never be framed.
+// leaks no more than its origin as referrer (a page that names a stricter policy keeps it); no API
+// answer (balances, tokens) is kept by a browser or a cache on the way; the app page gets a policy
+// that lets it load only from its own origin and the hosts its build settings name, and never be framed.
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { PageSources } from '../config'
+import { isApiPath } from './router'
 
 /**
  * The one style element the app writes itself: the map library's sheet, put in as it ships
@@ -71,9 +73,10 @@ export function installPageHeaders(
 ): void {
   const digest = mapSheetDigest()
   const policy = contentSecurityPolicy(sources, digest ? [digest] : [], startPageScripts(staticDir))
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (isApiPath(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store')
     // a page that names its own policy (the AP stand-in's form) keeps it
     if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)

@@ -11,6 +11,11 @@ import { isOutdated } from './version'
 export const API_BASE = '/user/'
 const DAY_MS = 86_400_000
 
+/** `/user` and everything under it answer envelopes. */
+export function isApiPath(path: string): boolean {
+  return path === API_BASE.slice(0, -1) || path.startsWith(API_BASE)
+}
+
 function sameText(a: string, b: string): boolean {
   const ba = Buffer.from(a)
   const bb = Buffer.from(b)
@@ -26,8 +31,7 @@ function appKeyOf(request: FastifyRequest): string {
 /** Requests to /user/ without the right app key never reach an endpoint. */
 export function installAppKeyCheck(app: FastifyInstance, appKey: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if (path !== '/user' && !path.startsWith(API_BASE)) return
+    if (!isApiPath(request.url.split('?')[0])) return
     if (request.method === 'OPTIONS') return
     if (!sameText(appKeyOf(request), appKey)) {
       return reply.code(403).send({ status: 'error', message: 'Forbidden', data: null })

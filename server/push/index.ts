@@ -13,6 +13,9 @@ export const texts = {
   queueFull: 'صف اعلان های این کاربر پر است.',
 } as const
 
+/** Push tokens kept per user, newest first: a phone or two, and a few left by reinstalls. */
+export const TOKENS_PER_USER = 5
+
 /** Notifications waiting for one user; a full queue refuses more. */
 export const QUEUE_CAP = 20
 
@@ -63,13 +66,19 @@ export const pushModule: ServerModule = {
       path: 'fcm',
       body: z.object({ token: z.string().trim().min(1).max(4096) }),
       handler: ({ body, user, token }) => {
-        ctx.db
-          .prepare(
+        const { db } = ctx
+        db.transaction(() => {
+          db.prepare(
             `INSERT INTO push_tokens (token, user_id, session_hash, created_at) VALUES (?, ?, ?, ?)
              ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
                created_at = excluded.created_at`,
-          )
-          .run(body.token, user.id, token ? sha256(token) : null, ctx.clock.now())
+          ).run(body.token, user.id, token ? sha256(token) : null, ctx.clock.now())
+          // A device that never signs out leaves its token behind; only the newest few reach anyone.
+          db.prepare(
+            `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
+               SELECT rowid FROM push_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+          ).run(user.id, user.id, TOKENS_PER_USER)
+        }).immediate()
         return ok(null, texts.pushSaved)
       },
     })

@@ -5,7 +5,8 @@ import { loadConfig } from '../config'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
 import { versioningFrom } from '../settings/versioning'
-import { QUEUE_CAP } from './index'
+import { QUEUE_CAP, TOKENS_PER_USER } from './index'
+import { signedInUser } from '../requests/testkit'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -101,5 +102,26 @@ describe('versioning from the settings', () => {
     const { data } = await server.get('settings', { token })
     expect(data.versioning.android.currentVersion).toBe('3.4.0')
     expect(data.versioning.android.targets[0].dialog.storeButtons[0].icon).toMatch(/^https?:\/\/.+\/media\/stores\/bazaar\.svg$/)
+  })
+})
+
+describe('push tokens', () => {
+  it(`keeps only the newest ${TOKENS_PER_USER} tokens of a user; a token sent again counts as new`, async () => {
+    server = await testServer()
+    const db = server.app.ctx.db
+    const u = signedInUser(db, server.clock.now())
+    const other = signedInUser(db, server.clock.now())
+    await server.post('fcm', { token: 'other-device' }, { token: other.token })
+    const send = async (token: string) => {
+      server.clock.advance(1000)
+      expect((await server.post('fcm', { token }, { token: u.token })).status).toBe('success')
+    }
+    for (let i = 1; i <= TOKENS_PER_USER; i++) await send(`device-${i}`)
+    await send('device-1')
+    await send('device-6')
+    await send('device-7')
+    const kept = db.prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY token').pluck().all(u.id)
+    expect(kept).toEqual(['device-1', 'device-4', 'device-5', 'device-6', 'device-7'])
+    expect(db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').pluck().all(other.id)).toEqual(['other-device'])
   })
 })

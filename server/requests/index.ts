@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ApiError, ok } from '../core/envelope'
+import { pageQuery, typedText } from '../core/input'
 import type { ModuleContext, ServerModule, UserStateProvider } from '../core/module'
 import { publicBase } from '../settings/settingsRecord'
 import { avatarSvg } from './avatars'
@@ -39,7 +40,7 @@ const reviewSchema = z.object({
   tipValues: z
     .object({ good: z.array(z.string()).max(20).default([]), bad: z.array(z.string()).max(20).default([]) })
     .default({ good: [], bad: [] }),
-  comment: z.string().max(1000, 'توضیحات حداکثر ۱۰۰۰ حرف است.').default(''),
+  comment: typedText(z.string().max(1000, 'توضیحات حداکثر ۱۰۰۰ حرف است.').default('')),
 })
 
 function devRoutes(app: FastifyInstance, ctx: ModuleContext) {
@@ -75,7 +76,7 @@ export const requestsModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'request/list',
-      query: z.object({ page: z.coerce.number().int().min(1).default(1) }).loose(),
+      query: pageQuery,
       handler: ({ user, query, request }) =>
         ok({ list: requestPage(db, user.id, query.page, PAGE_SIZE, publicBase(ctx, request)), limit: PAGE_SIZE, page: query.page }),
     })

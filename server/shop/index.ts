@@ -3,6 +3,7 @@
 import { z } from 'zod'
 import type { Db } from '../db'
 import { ApiError, ok } from '../core/envelope'
+import { asciiDigits, moneyAmount, pageQuery } from '../core/input'
 import type { ServerModule } from '../core/module'
 import { apBalance } from '../core/apWallet'
 import { apPermissionLink } from '../core/apPermission'
@@ -31,8 +32,8 @@ const faNumber = new Intl.NumberFormat('fa-IR')
 const rangeText = (from: number, to: number) =>
   `مبلغ می بایست بین ${faNumber.format(from)} و ${faNumber.format(to)} تومان باشد.`
 
-const mobile = z.string({ error: texts.badMobile }).regex(/^09[0-9]{9}$/, texts.badMobile)
-const amount = z.number({ error: texts.badAmount }).int(texts.badAmount).positive(texts.badAmount).max(Number.MAX_SAFE_INTEGER, texts.badAmount)
+const mobile = z.string({ error: texts.badMobile }).transform(asciiDigits).pipe(z.string().regex(/^09[0-9]{9}$/, texts.badMobile))
+const amount = moneyAmount(texts.badAmount)
 const key = (message: string) => z.union([z.string(), z.number()], { error: message }).transform(String)
 const payMethod = z.string({ error: 'نحوه پرداخت را مشخص نمایید.' }).min(1, 'نحوه پرداخت را مشخص نمایید.')
 
@@ -190,7 +191,7 @@ export const shopModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'shop/transactions',
-      query: z.object({ page: z.coerce.number().int().min(1).default(1) }).loose(),
+      query: pageQuery,
       handler: ({ user, query }) => ok({ list: historyPage(db, user.id, query.page), limit: PAGE_SIZE, page: query.page }),
     })
   },

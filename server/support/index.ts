@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ApiError, ok } from '../core/envelope'
+import { pageQuery, typedText } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import type { UserRow } from '../core/auth'
 import { completeSiteLinks, publicBase } from '../settings/settingsRecord'
@@ -22,20 +23,16 @@ import {
   unseenTickets,
 } from './tickets'
 
-const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100_000).default(1) }).loose()
 const idParams = z.object({ id: z.coerce.number({ error: texts.notFound }).int().positive(texts.notFound) })
-const messageText = z
-  .string({ error: texts.message })
-  .trim()
-  .min(1, texts.message)
-  .max(2000, texts.messageLong)
+// The subject is read by the same rule as the text: hidden controls dropped, then trimmed and measured.
+const messageText = typedText(z.string({ error: texts.message }).trim().min(1, texts.message).max(2000, texts.messageLong))
 // no attachment is offered: the member is there, always empty
 const noFile = z.null().optional()
 
 const newTicketBody = z.object({
   message: messageText,
   file: noFile,
-  subject: z.string({ error: texts.title }).trim().min(1, texts.title).max(100, texts.titleLong),
+  subject: typedText(z.string({ error: texts.title }).trim().min(1, texts.title).max(100, texts.titleLong)),
 })
 const replyBody = z.object({ message: messageText, file: noFile })
 

@@ -5,7 +5,7 @@ import { setOption } from '../core/options'
 import { DEMO_MOBILE } from '../seed/demo'
 import { testServer } from '../test/harness'
 import { signedInUser } from '../requests/testkit'
-import { AUTO_REPLY, MAX_TICKETS, texts } from './tickets'
+import { AUTO_REPLY, MAX_TICKETS, MESSAGES_PER_MINUTE, THREAD_MAX_BYTES, texts } from './tickets'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -78,8 +78,76 @@ describe('tickets', () => {
   it(`holds at most ${MAX_TICKETS} tickets per user`, async () => {
     const { user, open } = await start()
     const u = user()
-    for (let i = 0; i < MAX_TICKETS; i++) expect((await open(u.token)).status).toBe('success')
+    for (let i = 0; i < MAX_TICKETS; i++) {
+      expect((await open(u.token)).status).toBe('success')
+      // slower than the pace a user may write at
+      server.clock.advance(11_000)
+    }
     expect(await open(u.token)).toMatchObject({ status: 'error', message: texts.tooMany })
+  })
+
+  it(`takes at most ${MESSAGES_PER_MINUTE} messages a minute from one user, new tickets and replies together`, async () => {
+    const { user, open } = await start()
+    const u = user()
+    const other = user()
+    const { data } = await open(u.token)
+    const reply = (token = u.token) => server.put(`ticket/${data.id}`, { message: 'پاسخ', file: null }, { token })
+    for (let i = 1; i < MESSAGES_PER_MINUTE - 1; i++) expect((await reply()).status).toBe('success')
+    expect((await open(u.token)).status).toBe('success')
+    expect(await reply()).toMatchObject({ status: 'error', message: texts.tooFast })
+    expect(await open(u.token)).toMatchObject({ status: 'error', message: texts.tooFast })
+    // another user's pace is their own
+    expect((await open(other.token)).status).toBe('success')
+    server.clock.advance(60_000)
+    expect((await reply()).status).toBe('success')
+    expect((await server.get(`ticket/${data.id}`, { token: u.token })).data.messages).toHaveLength(MESSAGES_PER_MINUTE)
+  })
+
+  it(`holds at most ${THREAD_MAX_BYTES} bytes of text in one thread, measured as stored`, async () => {
+    const { db, user, open } = await start()
+    const u = user()
+    // every quote is stored as the six characters of its escape
+    const long = '"'.repeat(2000)
+    const { data } = await open(u.token, 'سوال', long)
+    const reply = (message: string) => {
+      server.clock.advance(11_000)
+      return server.put(`ticket/${data.id}`, { message, file: null }, { token: u.token })
+    }
+    let answer = await reply(long)
+    while (answer.status === 'success') answer = await reply(long)
+    expect(answer.message).toBe(texts.threadFull)
+    const stored = () =>
+      db.prepare('SELECT SUM(length(CAST(message AS BLOB))) FROM ticket_messages WHERE ticket_id = ?').pluck().get(data.id) as number
+    expect(stored()).toBeGreaterThan(THREAD_MAX_BYTES - 12_000)
+    expect(stored()).toBeLessThanOrEqual(THREAD_MAX_BYTES)
+    // what still fits is taken
+    expect((await reply('بله')).status).toBe('success')
+  })
+
+  it.each([
+    ['NUL', 'سو\u0000ال'],
+    ['a right-to-left override', '\u202Eسوال\u202C'],
+    ['an isolate', '\u2067سوال\u2069'],
+  ])('drops %s from the subject and the text alike', async (_case, typed) => {
+    const { user, open } = await start()
+    const u = user()
+    const { data } = await open(u.token, ` ${typed} `, typed)
+    const ticket = await server.get(`ticket/${data.id}`, { token: u.token })
+    expect(ticket.data.title).toBe('سوال')
+    expect(ticket.data.messages[0].message).toBe('سوال')
+    expect((await server.get('tickets', { token: u.token })).data.list[0].title).toBe('سوال')
+  })
+
+  it('keeps the zero-width non-joiner Persian words need', async () => {
+    const { user, open } = await start()
+    const u = user()
+    const { data } = await open(u.token, 'می\u200Cخواهم', 'می\u200Cخواهم')
+    expect((await server.get(`ticket/${data.id}`, { token: u.token })).data.title).toBe('می\u200Cخواهم')
+  })
+
+  it('a subject of nothing but hidden controls is no subject', async () => {
+    const { user, open } = await start()
+    expect(await open(user().token, '\u202E\u0000 ', 'متن')).toMatchObject({ status: 'error', message: texts.title })
   })
 
   it('support answers after the set delay; the ticket shows unseen and counts until it is read', async () => {

@@ -10,6 +10,11 @@ export const SUPPORT_NAME = 'پشتیبانی کاورین'
 export const MAX_TICKETS = 50
 /** Messages one thread may hold. */
 export const MAX_MESSAGES = 200
+/** Bytes of text one thread may hold (as stored), so that one account cannot fill the disk. */
+export const THREAD_MAX_BYTES = 100_000
+/** Messages one user may write in a minute, over all their tickets, new ones included. */
+export const MESSAGES_PER_MINUTE = 6
+const MINUTE_MS = 60_000
 export const PAGE_SIZE = 10
 
 export const texts = {
@@ -17,6 +22,7 @@ export const texts = {
   closed: 'ارسال پیام پشتیبانی بسته شده است',
   tooMany: `حداکثر ${MAX_TICKETS} تیکت پشتیبانی قابل ثبت است.`,
   threadFull: 'این گفتگو به حداکثر طول خود رسیده است؛ لطفا تیکت جدیدی ثبت کنید.',
+  tooFast: 'تعداد پیام های ارسالی بیش از حد مجاز است. لطفا یک دقیقه دیگر دوباره تلاش نمایید.',
   created: 'تیکت شما با موفقیت ثبت شد.',
   replied: 'پاسخ شما با موفقیت ارسال شد.',
   title: 'عنوان را وارد کنید',
@@ -135,6 +141,7 @@ export function createTicket(db: Db, userId: number, title: string, message: str
     .transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(userId) as { n: number }
       if (n >= MAX_TICKETS) throw new ApiError(texts.tooMany)
+      checkPace(db, userId, now)
       const id = Number(
         db
           .prepare(
@@ -155,11 +162,30 @@ export function replyToTicket(db: Db, userId: number, id: number, message: strin
   db.transaction(() => {
     const row = ownTicket(db, userId, id)
     if (row.status === 'private') throw new ApiError(texts.closed)
-    addMessage(db, id, 'user', userName(db, userId), escapeText(message), now)
+    checkPace(db, userId, now)
+    const stored = escapeText(message)
+    if (threadBytes(db, id) + Buffer.byteLength(stored) > THREAD_MAX_BYTES) throw new ApiError(texts.threadFull)
+    addMessage(db, id, 'user', userName(db, userId), stored, now)
     // a waiting answer keeps its time; otherwise the support side answers this one too
     const due = row.reply_due_at ?? (replyDelayMs > 0 ? now + replyDelayMs : null)
     db.prepare('UPDATE tickets SET reply_due_at = ?, updated_at = ? WHERE id = ?').run(due, now, id)
   }).immediate()
+}
+
+/** Call inside the transaction that adds the message: the count reads what it then adds to. */
+function checkPace(db: Db, userId: number, now: number): void {
+  const written = db
+    .prepare(
+      `SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id
+       WHERE t.user_id = ? AND m.type = 'user' AND m.created_at > ?`,
+    )
+    .pluck()
+    .get(userId, now - MINUTE_MS) as number
+  if (written >= MESSAGES_PER_MINUTE) throw new ApiError(texts.tooFast)
+}
+
+function threadBytes(db: Db, ticketId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(length(CAST(message AS BLOB))), 0) FROM ticket_messages WHERE ticket_id = ?').pluck().get(ticketId) as number
 }
 
 function addMessage(db: Db, ticketId: number, type: 'user' | 'admin', name: string, message: string, now: number): void {
@@ -185,6 +211,42 @@ export function postSupportReply(db: Db, id: number, message: string, now: numbe
       return true
     })
     .immediate()
+}
+
+/**
+ * The automatic first answer of a due ticket. The claim (due and still waiting → no longer
+ * waiting) is one statement in the transaction that posts the answer, so that of several servers
+ * over one database only one answers each ticket. A full thread is claimed without an answer.
+ */
+export function answerDueTicket(db: Db, id: number, now: number): boolean {
+  return db
+    .transaction(() => {
+      const claimed = db
+        .prepare(
+          `UPDATE tickets SET reply_due_at = NULL WHERE id = ? AND reply_due_at IS NOT NULL AND reply_due_at <= ?
+             AND status != 'private'`,
+        )
+        .run(id, now).changes
+      if (claimed === 0) return false
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(id) as { n: number }
+      if (n >= MAX_MESSAGES) return false
+      addMessage(db, id, 'admin', SUPPORT_NAME, AUTO_REPLY, now)
+      db.prepare('UPDATE tickets SET seen = 0, updated_at = ? WHERE id = ?').run(now, id)
+      return true
+    })
+    .immediate()
+}
+
+/** Answers every ticket due by `now`; answers how many this call answered. */
+export function answerDueTickets(db: Db, now: number, log: (l: string) => void = () => {}): number {
+  let answered = 0
+  for (const id of dueTickets(db, now)) {
+    if (answerDueTicket(db, id, now)) {
+      answered++
+      log(`[support] ticket ${id} answered`)
+    }
+  }
+  return answered
 }
 
 /** Closes a ticket to further replies; answers whether it existed. */
@@ -217,9 +279,7 @@ export interface Dispatcher {
 export function startReplyDispatcher(db: Db, delaySeconds: number, now: () => number, log: (l: string) => void): Dispatcher {
   const tick = () => {
     try {
-      for (const id of dueTickets(db, now())) {
-        if (postSupportReply(db, id, AUTO_REPLY, now())) log(`[support] ticket ${id} answered`)
-      }
+      answerDueTickets(db, now(), log)
     } catch (e) {
       log(`[support] ${e instanceof Error ? e.message : String(e)}`)
     }

@@ -29,6 +29,7 @@ export interface CallOptions {
   ip?: string
   /** Sent as the Idempotency-Key header. */
   key?: string
+  headers?: Record<string, string>
 }
 
 export function apiHelpers(app: FastifyInstance) {
@@ -45,6 +46,7 @@ export function apiHelpers(app: FastifyInstance) {
         'app-platform': 'web',
         ...(o.version ? { 'app-version': o.version } : {}),
         ...(o.key ? { 'idempotency-key': o.key } : {}),
+        ...o.headers,
       },
       payload: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     })

@@ -70,12 +70,10 @@ export function issuerOf(digits: string): string {
   return ISSUERS[digits.slice(0, 6)] ?? UNKNOWN_ISSUER
 }
 
-/** "6037 9912 3456 7890" */
-export function cardLabel(digits: string): string {
-  return digits.replace(/(\d{4})(?=\d)/g, '$1 ')
-}
-
-/** What is written on a statement: the bank and the first six and last four digits. */
+/**
+ * "6037-99**-****-7890": the first six digits (the bank) and the last four, as banking apps show a
+ * card. The whole number never leaves the server, so no app cache or screen holds it.
+ */
 export function cardShortText(digits: string): string {
   return `${digits.slice(0, 4)}-${digits.slice(4, 6)}**-****-${digits.slice(12)}`
 }
@@ -88,7 +86,7 @@ interface CardRow {
 }
 
 export function cardRecord(r: CardRow) {
-  return { value: r.id, label: cardLabel(r.number), name: r.holder, bank: r.bank }
+  return { value: r.id, label: cardShortText(r.number), name: r.holder, bank: r.bank }
 }
 
 export type CardRecord = ReturnType<typeof cardRecord>

@@ -3,6 +3,7 @@
 import { z } from 'zod'
 import type { Db } from '../db'
 import { ok } from '../core/envelope'
+import { asciiDigits, moneyAmount, pageQuery } from '../core/input'
 import type { ServerModule } from '../core/module'
 import { apBalance, apHasAccess, setApAccess } from '../core/apWallet'
 import { apPermissionLink } from '../core/apPermission'
@@ -17,11 +18,8 @@ export const walletTexts = {
   revoked: 'دسترسی کاورین به کیف پول آپ لغو شد.',
 } as const
 
-/** Digits the app sends as a text ("125000") or a number; anything else is no amount. */
-const amount = z
-  .union([z.number(), z.string()], { error: moveTexts.noAmount })
-  .transform((v) => (typeof v === 'number' ? v : /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN))
-  .refine((n) => Number.isSafeInteger(n) && n > 0, { error: moveTexts.noAmount })
+/** The transfer sends digits as a text ("125000"), the withdrawal a number. */
+const amount = moneyAmount(moveTexts.noAmount)
 
 const cardId = z.union([z.number(), z.string()], { error: cardTexts.notFound }).transform((v) => {
   const n = typeof v === 'number' ? v : /^\d{1,15}$/.test(v) ? Number(v) : 0
@@ -43,7 +41,7 @@ export const walletModule: ServerModule = {
     api.route({
       method: 'GET',
       path: 'wallet/transactions',
-      query: z.object({ page: z.coerce.number().int().min(1).max(100_000).catch(1).default(1) }).loose(),
+      query: pageQuery,
       handler: ({ user, query }) => ok(transactionPage(db, user.id, query.page)),
     })
 
@@ -92,7 +90,7 @@ export const walletModule: ServerModule = {
       body: z.object({
         cardNumber: z
           .union([z.string(), z.number()], { error: cardTexts.invalid })
-          .transform((v) => String(v).replace(/[\s-]/g, '')),
+          .transform((v) => asciiDigits(String(v)).replace(/[ -]/g, '')),
       }),
       handler: ({ user, body }) =>
         ok(addCard(db, user.id, body.cardNumber, holderName(db, user.id), ctx.clock.now()), cardTexts.added),

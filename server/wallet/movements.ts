@@ -46,7 +46,9 @@ export function withdrawToCard(db: Db, userId: number, cardId: number, amount: n
       userId,
       amount,
       kind: 'withdrawal',
-      description: `برداشت به کارت بانکی\n${card.bank} ${cardShortText(card.number)}`,
+      // on a line of its own, isolated left to right: inside the right-to-left row its groups
+      // would otherwise show in reverse order and break at the hyphens
+      description: `برداشت به کارت بانکی\n${card.bank}\n\u2066${cardShortText(card.number)}\u2069`,
       reference: `card:${card.id}`,
       at: now,
     })

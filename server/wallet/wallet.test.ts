@@ -49,11 +49,26 @@ describe('bank cards', () => {
     const owner = userWith(0)
     const other = userWith(0)
     const added = await server.post('cardNumber', { cardNumber: MELLI }, { token: owner.token })
-    expect(added.data).toMatchObject({ label: MELLI.replace(/(\d{4})(?=\d)/g, '$1 '), bank: 'بانک ملی ایران', name: 'کاربر آزمون' })
+    // the label is masked: the first six digits (the bank) and the last four
+    expect(added.data).toMatchObject({ label: `6037-99**-****-${MELLI.slice(12)}`, bank: 'بانک ملی ایران', name: 'کاربر آزمون' })
     const again = await server.post('cardNumber', { cardNumber: MELLI }, { token: owner.token })
     expect(again.data.value).toBe(added.data.value)
     expect((await server.get('cardNumbers', { token: owner.token })).data).toEqual([added.data])
     expect((await server.get('cardNumbers', { token: other.token })).data).toEqual([])
+  })
+
+  it('never sends a whole card number, in the list or anywhere in an answer about cards', async () => {
+    const u = userWith(80_000)
+    const added = await server.post('cardNumber', { cardNumber: MELLI }, { token: u.token })
+    const listed = await server.get('cardNumbers', { token: u.token })
+    const paid = await server.post('wallet/withdrawal', { cardId: added.data.value, amount: 50_000 }, { token: u.token })
+    const history = await server.get('wallet/transactions', { token: u.token })
+    for (const answer of [added, listed, paid, history]) {
+      expect(answer.status).toBe('success')
+      expect(JSON.stringify(answer).replace(/\D/g, '')).not.toContain(MELLI.slice(6, 12))
+    }
+    // the statement line holds the masked number isolated left to right, on a line of its own
+    expect(history.data.list[0].details).toContain(`\n\u20666037-99**-****-${MELLI.slice(12)}\u2069`)
   })
 
   it(`keeps at most ${MAX_CARDS} cards per user`, async () => {
@@ -89,11 +104,23 @@ describe('withdrawal to a card', () => {
     ['zero', 0, moveTexts.noAmount],
     ['a fraction', 60_000.5, moveTexts.noAmount],
     ['a text with letters', '6e4', moveTexts.noAmount],
+    ['after a byte-order mark', '\uFEFF60000', moveTexts.noAmount],
+    ['after a zero-width space', '\u200B60000', moveTexts.noAmount],
   ])('refuses an amount %s', async (_, amount, message) => {
     const u = userWith(80_000)
     const r = await server.post('wallet/withdrawal', { cardId: await cardOf(u.token), amount }, { token: u.token })
     expect({ status: r.status, message: r.message }).toEqual({ status: 'error', message })
     expect(walletBalance(db(), u.id)).toBe(80_000)
+  })
+
+  it.each([
+    ['Persian', '۶۰۰۰۰'],
+    ['Arabic-Indic', '٦٠٠٠٠'],
+    ['ASCII', '60000'],
+  ])('reads an amount in %s digits as the same number', async (_, amount) => {
+    const u = userWith(80_000)
+    const r = await server.post('wallet/withdrawal', { cardId: await cardOf(u.token), amount }, { token: u.token })
+    expect(r).toMatchObject({ status: 'success', data: { balance: 20_000 } })
   })
 
   it('takes an amount equal to the minimum and answers the balance left, with a ledger row', async () => {
@@ -144,6 +171,8 @@ describe('AP wallet', () => {
     expect(shown.body).toContain(pageTexts.grant)
     // the page keeps its own policy, which lets its inline sheet draw it
     expect(shown.headers['content-security-policy']).toContain("style-src 'unsafe-inline'")
+    // the ticket is in the page's address: no referrer carries it anywhere, and no cache keeps the page
+    expect(shown.headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' })
     expect(posted.statusCode).toBe(303)
     const link = parseOpeningLink(posted.headers.location as string)
     expect(link).toMatchObject({ route: '/wallet', payload: { type: 'aap', data: { status: 'success', message: pageTexts.granted } } })

@@ -8,8 +8,8 @@ import { Teller } from '@/shell/teller'
 import CardNumbers from './CardNumbers.vue'
 import { CARDS_CACHE_KEY } from './api'
 
-const SAVED = [{ value: 7, label: '6037 9917 5312 4688', name: 'سارا محمدی', bank: 'بانک ملی ایران' }]
-const NEW_CARD = { value: 9, label: '6104 3390 2517 8363', name: 'سارا محمدی', bank: 'بانک ملت' }
+const SAVED = [{ value: 7, label: '6037-99**-****-4688', name: 'سارا محمدی', bank: 'بانک ملی ایران' }]
+const NEW_CARD = { value: 9, label: '6104-33**-****-8363', name: 'سارا محمدی', bank: 'بانک ملت' }
 
 let net: ReturnType<typeof installFakeFetch>
 
@@ -48,7 +48,7 @@ async function send(w: VueWrapper) {
 describe('card picker', () => {
   it('lists the saved cards before the add-new entry, which starts marked', async () => {
     const w = await mountPicker()
-    expect(entries(w)).toEqual([expect.stringContaining('6037 9917 5312 4688'), 'افزودن کارت جدید'])
+    expect(entries(w)).toEqual([expect.stringContaining('6037-99**-****-4688'), 'افزودن کارت جدید'])
     expect(w.find('input[aria-label="کارت بانکی 16 رقمی"]').exists()).toBe(true)
   })
 
