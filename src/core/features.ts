@@ -36,6 +36,11 @@ export interface Feature {
    * app has already gone home. The core handles "notification" itself.
    */
   payloads?: Record<string, PayloadHandler>
+  /**
+   * Whether a menu entry (the bottom bar's) may open this feature's screen now, by route name;
+   * `false` keeps the user where they are, and the feature has said why.
+   */
+  entryGuards?: Record<string, () => boolean>
   /** what this feature asks of the update poll and does with its part of the answer */
   poll?: PollContribution
 }
@@ -88,6 +93,16 @@ export function handlePollAnswer(answer: Record<string, unknown>, onError: (erro
       onError(error)
     }
   }
+}
+
+/** Whether the screen of route `name` may be opened from a menu entry now; without a guard it may. */
+export function mayEnter(name: string | null | undefined): boolean {
+  if (!name) return true
+  for (const feature of all()) {
+    const guards = feature.entryGuards
+    if (guards && Object.prototype.hasOwnProperty.call(guards, name)) return guards[name]()
+  }
+  return true
 }
 
 export function payloadHandler(type: string | null | undefined): PayloadHandler | undefined {

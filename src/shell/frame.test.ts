@@ -11,6 +11,8 @@ import { holdFrames } from '../../test/frames'
 import MainLayout from './MainLayout.vue'
 import ErrorNotFound from './ErrorNotFound.vue'
 import { sidebarBadge } from './sidebarBadge'
+// the bottom bar's booking entry is held back by the collection feature's guard
+import '@/collection/feature'
 
 // The main layout over the screens these tests visit.
 const routes: RouteRecordRaw[] = [
