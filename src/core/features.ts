@@ -41,8 +41,22 @@ export interface Feature {
    * `false` keeps the user where they are, and the feature has said why.
    */
   entryGuards?: Record<string, () => boolean>
+  /** the button at the app bar's end on the home screen; one feature provides it */
+  appBarEntry?: AppBarEntry
   /** what this feature asks of the update poll and does with its part of the answer */
   poll?: PollContribution
+}
+
+export interface AppBarEntry {
+  /** the entry's name; its test id too */
+  name: string
+  icon: string
+  /** the spoken name, given the count of its badge (null for none) */
+  label: (count: number | null) => string
+  /** the screen it opens */
+  path: string
+  /** the badge counter it shows (a key of the app store's `badgeCounters`) */
+  badge?: string
 }
 
 export interface PollContribution {
@@ -112,6 +126,10 @@ export function payloadHandler(type: string | null | undefined): PayloadHandler 
     if (handlers && Object.prototype.hasOwnProperty.call(handlers, type)) return handlers[type]
   }
   return undefined
+}
+
+export function appBarEntry(): AppBarEntry | undefined {
+  return all().find((feature) => feature.appBarEntry)?.appBarEntry
 }
 
 export function hostedDialog(type: string | null | undefined): DialogLoader | undefined {

@@ -13,6 +13,8 @@ import ErrorNotFound from './ErrorNotFound.vue'
 import { sidebarBadge } from './sidebarBadge'
 // the bottom bar's booking entry is held back by the collection feature's guard
 import '@/collection/feature'
+// and the home screen's messages button is the support feature's app-bar entry
+import '@/support/feature'
 
 // The main layout over the screens these tests visit.
 const routes: RouteRecordRaw[] = [
