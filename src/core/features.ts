@@ -41,6 +41,11 @@ export interface Feature {
    * `false` keeps the user where they are, and the feature has said why.
    */
   entryGuards?: Record<string, () => boolean>
+  /**
+   * Side-menu rows that show a money figure at their end instead of a counter, by the row's
+   * `name`: what the figure is now (none for zero or missing).
+   */
+  menuMoney?: Record<string, () => number | null | undefined>
   /** the button at the app bar's end on the home screen; one feature provides it */
   appBarEntry?: AppBarEntry
   /** what this feature asks of the update poll and does with its part of the answer */
@@ -124,6 +129,16 @@ export function payloadHandler(type: string | null | undefined): PayloadHandler 
   for (const feature of all()) {
     const handlers = feature.payloads
     if (handlers && Object.prototype.hasOwnProperty.call(handlers, type)) return handlers[type]
+  }
+  return undefined
+}
+
+/** The money figure of side-menu row `name`, when a feature shows one there. */
+export function menuMoney(name: string | null | undefined): (() => number | null | undefined) | undefined {
+  if (!name) return undefined
+  for (const feature of all()) {
+    const rows = feature.menuMoney
+    if (rows && Object.prototype.hasOwnProperty.call(rows, name)) return rows[name]
   }
   return undefined
 }
