@@ -46,7 +46,7 @@ function featureRule(feature) {
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'reports/**', 'test-results/**', 'android/**', 'ios/**'],
+    ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'reports/**', 'test-results/**', 'android/**', 'ios/**', 'bench/floor/**'],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

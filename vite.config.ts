@@ -5,8 +5,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import postcssRTLCSS from 'postcss-rtlcss'
-import type { AtRule } from 'postcss'
+import { appFonts } from './scripts/fonts.mjs'
+import { precompress } from './scripts/precompress.mjs'
+import { VitePWA } from 'vite-plugin-pwa'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
 const manifestPath = fileURLToPath(new URL('./src/config/buildManifest.json', import.meta.url))
 
 /** The build manifest is a plain script the start page loads before the application. */
@@ -25,44 +28,39 @@ function appManifest(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'app-manifest.js', source: source() })
     },
+    // Put in after the bundler has read the page: a classic script is not the bundler's to take in
+    // (it would warn that it cannot), and this one must stay a file of its own that the live update
+    // and the early settings call read before the application.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = '<script src="./app-manifest.js"></script>'
+        const place = '<!-- build facts, loaded ahead of the application -->'
+        if (html.includes(place)) return html.replace(place, `${place}\n    ${tag}`)
+        return html.replace(/<head>/i, `<head>\n    ${tag}`)
+      },
+    },
   }
 }
 
-/** Boxicons lists five font formats; every browser we target reads woff2, so keep only that one. */
-const woff2Only = {
-  postcssPlugin: 'woff2-only',
-  Declaration(decl: { prop: string; value: string; remove(): void }) {
-    if (decl.prop !== 'src' || !decl.value.includes('boxicons')) return
-    const woff2 = decl.value.split(/,(?![^(]*\))/).find((part) => part.includes('.woff2'))
-    if (woff2) decl.value = woff2.trim()
-    else decl.remove()
-  },
-}
-
-/** The icon font shows its glyphs as soon as it arrives instead of keeping them blank for seconds. */
-const iconFontDisplay = {
-  postcssPlugin: 'icon-font-display',
-  AtRule: {
-    'font-face': (rule: AtRule) => {
-      if (!rule.toString().includes('boxicons')) return
-      if (!rule.some((node) => node.type === 'decl' && node.prop === 'font-display')) {
-        rule.append({ prop: 'font-display', value: 'swap', source: rule.source })
-      }
-    },
-  },
-}
-
-/** The start page asks for the fonts the first screen draws with while the code is still loading. */
-function preloadFonts(pattern: RegExp): Plugin {
+/**
+ * The start page asks for the fonts the entry's sheet names while the code is still loading: those
+ * are the ones the first screens draw with (a screen's own sheet could name others; none does today).
+ * The splash's pictures are not asked for ahead: at a high priority they hold back the code that
+ * draws everything, which costs more than their wait.
+ */
+function preloadFonts(): Plugin {
   return {
     name: 'preload-fonts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter(
-          (file) => file.endsWith('.woff2') && pattern.test(file),
-        )
+        const bundle = ctx.bundle ?? {}
+        const entry = Object.values(bundle).find((out) => out.type === 'chunk' && out.isEntry)
+        const sheets = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])] : []
+        const named = sheets.map((file) => bundle[file]).map((out) => (out?.type === 'asset' ? String(out.source) : '')).join('\n')
+        const fonts = Object.keys(bundle).filter((file) => file.endsWith('.woff2') && named.includes(file.split('/').pop()!))
         return fonts.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
@@ -137,35 +135,179 @@ function earlySettingsCall(): Plugin {
   }
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    // every component here and in the toolkit is written with setup(): no Options API in the runtime
-    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
-    quasar({ sassVariables: false }),
-    appManifest(),
-    preloadFonts(/boxicons|Vazirmatn/),
-    earlySettingsCall(),
-  ],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  css: {
-    postcss: {
-      plugins: [woff2Only, iconFontDisplay, postcssRTLCSS({ mode: 'combined' as never })],
+/**
+ * The toolkit's icon set names a picture for every component of the toolkit; the app draws only some
+ * of them (src/assets/quasar.sass lists which). The groups of the others keep their names but lose
+ * their pictures, so that the pictures themselves stay out of the entry.
+ */
+const UNDRAWN_ICON_GROUPS = ['colorPicker', 'carousel', 'datetime', 'editor', 'expansionItem', 'fab', 'pagination', 'stepper', 'table', 'tree', 'uploader']
+
+function leanIconSet(source: string, groups: readonly string[] = UNDRAWN_ICON_GROUPS): string {
+  const at = source.indexOf('export default {')
+  if (at < 0) return source
+  const set = source.slice(at).replace(/^  ([A-Za-z]+): \{\n([\s\S]*?)\n  \}/gm, (whole, group: string, body: string) =>
+    groups.includes(group) ? `  ${group}: {\n${body.replace(/^(\s+[A-Za-z0-9]+): [A-Za-z0-9]+/gm, "$1: ''")}\n  }` : whole,
+  )
+  return source.slice(0, at) + set
+}
+
+function leanToolkitIcons(): Plugin {
+  return {
+    name: 'lean-toolkit-icons',
+    transform(code, id) {
+      return /quasar\/icon-set\/svg-material-icons\.js$/.test(id) ? leanIconSet(code) : null
     },
-  },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 600,
-    // Each screen is its own lazy chunk (the route's import); what screens share goes to shared
-    // chunks, and what the first screen needs is in the entry.
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-    setupFiles: ['test/setup.ts'],
-    server: { deps: { inline: ['quasar'] } },
-    reporters: ['default'],
-  },
+  }
+}
+
+/** The service worker of the web build, at the top of the build (its scope is the whole app). */
+const SERVICE_WORKER = 'sw.js'
+
+/**
+ * The installed web app and its service worker, built by Workbox. The worker keeps the files of one
+ * build (the page, the build facts, every hashed file, the icons) and answers the app's own page
+ * from them, so a returning visitor starts without the network and then meets the app's own
+ * failed-settings path. It keeps no answer of the API or of any other address. A new build's
+ * worker waits until no page of the old one is open (no skipWaiting, no clientsClaim): a page
+ * never runs with files of two builds, and the next visit starts on the new one.
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: SERVICE_WORKER,
+    // registered by the start page's own script (registerWorker below), never inside the device shell
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // the icons and the home-screen icon come in through the file patterns below
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'کاورین، جمع آوری پسماند خشک',
+      short_name: 'کاورین',
+      description: 'سامانه جمع آوری پسماند خشک',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2DCA46',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+      globIgnores: ['**/.vite/**'],
+      // the app's routes live after the '#': its page is the only navigation the worker answers
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
+/**
+ * The start page registers the worker once the page has loaded, so that its copying of the build
+ * never competes with the first screen, and not inside the device shell (whose bridge is in place
+ * before any page script runs). A script of the page rather than of the application: the entry
+ * carries no byte of it, and a build without a worker has none of it. A refusal (a private window,
+ * an insecure origin) leaves the app as it is without a worker.
+ */
+export function workerRegistration(file: string): string {
+  return `window.addEventListener('load', function () {
+  var cap = window.Capacitor
+  if (!navigator.serviceWorker || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+  navigator.serviceWorker.register(${JSON.stringify(`./${file}`)}, { scope: './' }).catch(function () {})
+})`
+}
+
+function registerWorker(): Plugin {
+  return {
+    name: 'register-worker',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: workerRegistration(SERVICE_WORKER), injectTo: 'body' }],
+  }
+}
+
+/**
+ * Home-screen facts for the phones that read them instead of the web app manifest (iOS before it
+ * read manifests): the icon, the name under it and the standalone start.
+ */
+function homeScreenMeta(): Plugin {
+  return {
+    name: 'home-screen-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
+      { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: 'کاورین' }, injectTo: 'head' },
+      {
+        tag: 'meta',
+        attrs: { name: 'apple-mobile-web-app-status-bar-style', content: 'default' },
+        injectTo: 'head',
+      },
+    ],
+  }
+}
+
+// `--mode phone` (npm run cap:sync) builds the device shell's bundle into dist-phone/: the files are
+// local there and the live update does the updating, so it has no service worker, no web app
+// manifest or icons and no compressed twins.
+export default defineConfig(({ mode }) => {
+  const phone = mode === 'phone'
+  return {
+    base: './',
+    // public/ holds the web app's icons only
+    publicDir: phone ? false : 'public',
+      plugins: [
+      // every component here and in the toolkit is written with setup(): no Options API in the runtime
+      vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
+      quasar({ sassVariables: false }),
+      leanToolkitIcons(),
+      appManifest(),
+      appFonts(root),
+      preloadFonts(),
+      earlySettingsCall(),
+      ...(phone ? [] : [installableWebApp(), registerWorker(), homeScreenMeta(), precompress()]),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: {
+      postcss: {
+        plugins: [postcssRTLCSS({ mode: 'combined' as never })],
+      },
+    },
+    build: {
+      target: 'es2020',
+      outDir: phone ? 'dist-phone' : 'dist',
+      chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // the bundler's table of plugin timings after a build: kept for `node --cpu-prof` questions,
+      // it read like an error on every `npm start`
+      checks: { pluginTimings: false },
+    },
+      // Each screen is its own lazy chunk (the route's import); what screens share goes to shared
+      // chunks, and what the first screen needs is in the entry.
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
+      server: { deps: { inline: ['quasar'] } },
+      reporters: ['default'],
+    },
+  }
 })

@@ -1,15 +1,17 @@
-// `npm run bench`: builds the app and the toolkit floor (its folder `shared/bench-floor`, see its
-// README) in this run, then prints
+// `npm run bench`: builds the app and the toolkit floor (bench/floor, a bare page of the same toolkit,
+// see its README) in this run, then prints
 //  - what a first visit downloads (initial JS and CSS, raw and gzip) for both;
 //  - start-up: from navigation start to the frame that first shows the home screen's request
 //    section ("درخواست جاری", stored token, an open request in a scripted settings record) beside
 //    the frame that first shows the floor's header title, CPU slowed 4×, alternated, median and spread;
 //  - the sequential request steps before that frame;
 //  - the scripting time of appending a 10-item page to a list holding 10, 200 and 1 000 rows;
+//  - Lighthouse mobile for sign-in and home (cold cache, median of 3), the bytes of a cold home
+//    visit and the woff2 total;
 //  - the JS heap after 10, 1 000 and 2 000 ticks of the update poll;
 //  - the JS heap after 10, 1 000 and 2 000 positions of a collector on the way (the home card's live map).
 // Any other scripts/bench-*.mjs run after these.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,8 +19,10 @@ import { buildApp, buildFloor, bundleSizes, root } from './bench/build.mjs'
 import { demoSession, serveApp, serveStatic, startReferenceServer } from './bench/serve.mjs'
 import { appendCost, pollHeap, requestSteps, THROTTLE, timeToText } from './bench/page.mjs'
 import { chromiumPath } from './chromium.mjs'
+import { lighthouseMedian } from './bench/lighthouse.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const SECTION_TEXT = 'درخواست جاری'
 const FLOOR_TEXT = 'جمع‌آوری پسماند'
 const HELD = [10, 200, 1000]
@@ -59,7 +63,8 @@ try {
   console.log(`app lazy chunks: ${sizes.app.lazy.length}; map library in the initial load: ${sizes.app.leafletInitial ? 'YES' : 'no'}`)
   console.log(`floor: ${floorBuild.source}, built with ${floorBuild.installed}`)
 
-  reference = await startReferenceServer()
+  // the reference server also serves the built app, as `npm start` does, for Lighthouse
+  reference = await startReferenceServer({ staticDir: appDir })
   const { token, record } = await demoSession(reference.origin)
   app = await serveApp(appDir, reference.origin, record)
   floor = await serveStatic(floorDir)
@@ -103,6 +108,25 @@ try {
     const m = (key) => ms1(median(runs.map((r) => r[key])))
     console.log(`  ${String(held).padStart(9)}  ${m('script').padStart(11)} ${m('style').padStart(9)} ${m('layout').padStart(10)} ${m('task').padStart(12)}`)
   }
+
+  const woff2 = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.woff2'))
+  const woff2Bytes = woff2.reduce((sum, f) => sum + statSync(join(appDir, 'assets', f)).size, 0)
+  console.log(`\nWeb delivery: Lighthouse mobile (simulated slow 4G, CPU 4× slower), cold cache, median of ${LIGHTHOUSE_RUNS}, served by the reference server`)
+  console.log('  screen     perf  (runs)        FCP       LCP      TBT     CLS    a11y  best practices  transferred')
+  for (const [label, url, session] of [
+    ['sign-in', `${reference.origin}/#/user/login`, null],
+    ['home', `${reference.origin}/#/`, token],
+  ]) {
+    const { median: m, scores } = await lighthouseMedian(url, LIGHTHOUSE_RUNS, { token: session })
+    console.log(
+      `  ${label.padEnd(9)} ${String(m.performance).padStart(4)}  (${scores.join(', ')})`.padEnd(30) +
+        `${ms(m.fcp).padStart(8)} ${ms(m.lcp).padStart(9)} ${ms(m.tbt).padStart(8)} ${m.cls.toFixed(3).padStart(7)}` +
+        `${String(m.accessibility).padStart(8)} ${String(m.bestPractices).padStart(15)} ${kb(m.transferred).padStart(12)}` +
+        (m.failed.length ? `  (short of 100: ${m.failed.join(', ')})` : ''),
+    )
+    if (label === 'home') console.log(`  cold home visit: ${kb(m.transferred)} transferred, of which fonts ${kb(m.fontBytes)}`)
+  }
+  console.log(`  woff2 files of the build: ${woff2.length}, ${kb(woff2Bytes)} together`)
 
   const ttl = app.state.ttl
   app.state.ttl = 0.005

@@ -1,7 +1,8 @@
 // Draws the raster pictures of the image catalogue (PNG and the one JPEG) into
-// src/assets/images. Plain shapes, 4x4 supersampled; no image library needed.
+// src/assets/images, and the installed web app's icons into public/icons. Plain shapes, 4x4
+// supersampled; no image library needed.
 // Run: node scripts/make-images.mjs
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
@@ -436,6 +437,27 @@ function flag() {
   return c
 }
 
+/**
+ * The installed web app's icon: the mark on the brand green. `bleed` fills the whole square (the
+ * maskable icon, whose mark stays inside the middle 80 % every mask keeps, and the home-screen icon
+ * of phones that round the corners themselves); otherwise a rounded square on transparent.
+ */
+function appIcon(size, bleed) {
+  const c = canvas(size, size)
+  const k = size / 256
+  if (bleed) fill(c, rect(0, 0, size, size), GREEN)
+  else fill(c, roundRect(8 * k, 8 * k, 248 * k, 248 * k, 48 * k), GREEN)
+  recycleMark(c, 128 * k, 132 * k, (bleed ? 60 : 68) * k, WHITE, (bleed ? 18 : 20) * k)
+  return c
+}
+
+const appIcons = {
+  'icon-192.png': () => png(appIcon(192, false)),
+  'icon-512.png': () => png(appIcon(512, false)),
+  'icon-maskable-512.png': () => png(appIcon(512, true)),
+  'apple-touch-icon.png': () => png(appIcon(180, true)),
+}
+
 const pictures = {
   'logo.png': () => png(logo(WHITE, GREEN)),
   'logo-white.png': () => png(logo(WHITE, null)),
@@ -451,8 +473,12 @@ const pictures = {
   'flag.jpg': () => jpeg(flag()),
 }
 
-for (const [name, make] of Object.entries(pictures)) {
-  const data = make()
-  writeFileSync(out + name, data)
-  console.log(`${name} ${data.length} bytes`)
+const iconsOut = fileURLToPath(new URL('../public/icons/', import.meta.url))
+mkdirSync(iconsOut, { recursive: true })
+for (const [dir, set] of [[out, pictures], [iconsOut, appIcons]]) {
+  for (const [name, make] of Object.entries(set)) {
+    const data = make()
+    writeFileSync(dir + name, data)
+    console.log(`${name} ${data.length} bytes`)
+  }
 }

@@ -1,7 +1,6 @@
 // Builds the reference server: one Fastify instance serving the API under /user/, the map
 // stand-in, server-drawn pictures, and the built app at /.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import type { ServerConfig, TrustProxy } from './config'
 import { openDatabase, runMigrations, type Db } from './db'
@@ -9,6 +8,7 @@ import { systemClock, type Clock } from './core/clock'
 import { fail, texts } from './core/envelope'
 import type { ModuleContext, ServerModule } from './core/module'
 import { installPageHeaders } from './core/pageHeaders'
+import { serveBuiltApp } from './core/staticFiles'
 import { createRouter, installAppKeyCheck, isApiPath } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
 import { modules as defaultModules } from './modules'
@@ -133,7 +133,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
 
   if (config.staticDir && existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: 'index.html', wildcard: true })
+    await serveBuiltApp(app, config.staticDir)
   }
 
   return app

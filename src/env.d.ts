@@ -32,3 +32,6 @@ interface ImportMetaEnv {
 interface Window {
   __APP_MANIFEST__?: Readonly<Record<string, string>>
 }
+
+/** The app's cut fonts and the icon rules kept with them (scripts/fonts.ts). */
+declare module 'virtual:app-fonts.css' {}

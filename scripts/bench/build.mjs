@@ -1,4 +1,4 @@
-// Builds for `npm run bench`: the app, and the toolkit floor from its own folder, both in this run.
+// Builds for `npm run bench`: the app, and the toolkit floor from its folder (bench/floor), both in this run.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
@@ -7,12 +7,11 @@ import { gzipSync } from 'node:zlib'
 
 export const root = resolve(new URL('../..', import.meta.url).pathname)
 
-/** The floor's folder: BENCH_FLOOR_DIR, else `shared/bench-floor` beside the checkout (or its worktree parent). */
+/** The floor's folder: BENCH_FLOOR_DIR to measure against another, else the repository's own `bench/floor`. */
 export function floorSource() {
-  const candidates = [process.env.BENCH_FLOOR_DIR, join(root, '../shared/bench-floor'), join(root, '../../shared/bench-floor')]
-  const found = candidates.find((dir) => dir && existsSync(join(dir, 'package.json')))
-  if (!found) throw new Error(`the toolkit floor was not found (tried ${candidates.filter(Boolean).join(', ')}); set BENCH_FLOOR_DIR`)
-  return resolve(found)
+  const dir = resolve(process.env.BENCH_FLOOR_DIR || join(root, 'bench/floor'))
+  if (!existsSync(join(dir, 'package.json'))) throw new Error(`the toolkit floor was not found in ${dir}`)
+  return dir
 }
 
 export async function buildApp(outDir) {

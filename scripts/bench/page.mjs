@@ -37,7 +37,8 @@ function noteText({ text, token }) {
 }
 
 async function throttledPage(browser, rate = THROTTLE) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' })
+  // the web build's service worker would copy the build in the background of a measured start
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })

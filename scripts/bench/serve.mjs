@@ -33,7 +33,8 @@ export function serveStatic(dir) {
   return listen(createServer((req, res) => sendFile(dir, decodeURIComponent((req.url ?? '/').split('?')[0]), res)))
 }
 
-export async function startReferenceServer() {
+/** The reference server on a loopback port, in-memory; `staticDir` the built app it serves, if any. */
+export async function startReferenceServer({ staticDir = '' } = {}) {
   const port = 18000 + Math.floor(Math.random() * 2000)
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
     cwd: root,
@@ -44,6 +45,7 @@ export async function startReferenceServer() {
       DB_PATH: ':memory:',
       DEV_FIXED_SMS_CODE: '12345',
       DISPATCH_STEP_SECONDS: '0',
+      STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,6 +1,7 @@
 // The icon rule: plain icon names become boxicons classes. "s-" picks the solid
 // variant. Quasar's own internal icons (svg strings, material names with
-// prefixes) are not ours and pass through untouched.
+// prefixes) are not ours and pass through untouched. The icon font is cut to
+// the names the app's code and the reference server's seed use (scripts/fonts.ts).
 export function iconClass(name: string): string {
   return name.startsWith('s-') ? `bx bxs-${name.slice(2)}` : `bx bx-${name}`
 }

@@ -1,14 +1,15 @@
 // @vitest-environment node
-// A name boxicons lacks draws nothing at all, so every icon the frame names, and every icon of the
-// side menu the reference server seeds, must exist in the installed icon font.
+// A name the icon font lacks draws nothing at all, so every icon the frame names, and every icon of
+// the side menu the reference server seeds, must exist in the app's cut icon font.
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildFonts } from '../../scripts/fonts.mjs'
 import { appConfig } from '@/config/appConfig'
 import { iconClass } from '@/config/icons'
 import { sidebar } from '../../server/seed/content'
 
-const css = readFileSync(createRequire(import.meta.url).resolve('boxicons/css/boxicons.css'), 'utf8')
+const css = readFileSync((await buildFonts(resolve(__dirname, '../..'))).sheet, 'utf8')
 const drawn = (name: string) => {
   const cls = iconClass(name).split(' ').pop()!
   return css.includes(`.${cls}:before`)
