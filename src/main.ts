@@ -8,7 +8,7 @@ import 'virtual:app-fonts.css'
 import './assets/app.css'
 import './features'
 import App from './App.vue'
-import { router, followAddressChangedDuringStart } from './shell/router'
+import { createAppRouter, followAddressChangedDuringStart } from './shell/router'
 import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
@@ -17,6 +17,8 @@ import { showNoticesIn, Teller } from './shell/teller'
 import { setNotifier } from './core/notifier'
 
 const app = createApp(App)
+// built here, after every feature has registered its screens (the import of ./features above)
+const router = createAppRouter()
 app.use(createPinia())
 // the core's notices and dialog requests go to the shell's teller
 setNotifier(Teller)
