@@ -6,7 +6,7 @@ import { testServer } from '../test/harness'
 import { advanceRequest } from '../requests/lifecycle'
 import { savedAddress, signedInUser } from '../requests/testkit'
 import { addPoints, pickupPoints, pointsBalance } from './points'
-import { faDigits } from '../requests/calendar'
+import { faDigits } from '../core/calendar'
 import { modules } from '../modules'
 import { texts } from './purchase'
 
