@@ -103,6 +103,19 @@ const withDialog = (
   },
 })
 
+/** The price list with `query` typed into its item search and `ready` drawn. */
+const guideSearch = (state: string, query: string, ready: string): State => ({
+  route: 'prices',
+  state: `search, ${state}`,
+  who: 'demo',
+  open: async (p) => {
+    await hash(p, '/prices')
+    await shown(p, '.price-card')
+    await p.getByLabel('جستجوی پسماند').fill(query)
+    await shown(p, ready)
+  },
+})
+
 const STATES: State[] = [
   { route: 'userLogin', state: 'loaded', who: 'guest', open: async (p) => (await hash(p, '/user/login'), shown(p, 'input')) },
   {
@@ -170,6 +183,10 @@ const STATES: State[] = [
   },
   { route: 'prices', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/prices'), shown(p, '.price-card')) },
   withDialog('prices', 'description dialog', 'demo', '/prices', '.price-card', (p) => p.locator('.price-more').first()),
+  guideSearch('items found', 'بطری', '[data-test="guide-item"]'),
+  guideSearch('nothing found', 'هواپیمای جت', '[data-test="guide-none"]'),
+  plain('impact', '/impact', 'fresh', '.impact-empty', 'empty'),
+  plain('impact', '/impact', 'demo', '.impact-chart canvas'),
   { route: 'club', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club'), shown(p, '.club-offer, [data-test="club-offer"], .q-tab')) },
   { route: 'clubItem', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/club/item/${ids.offerId}`), shown(p, '[data-test="club-get-code"]')) },
   withDialog('clubItem', 'code dialog', 'demo', (ids) => `/club/item/${ids.offerId}`, '[data-test="club-get-code"]', (p) =>

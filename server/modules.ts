@@ -15,6 +15,8 @@ import { shopModule } from './shop'
 import { walletModule } from './wallet'
 import { pushModule } from './push'
 import { siteModule } from './site'
+import { impactModule } from './impact'
+import { guideModule } from './guide'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
@@ -32,4 +34,6 @@ export const modules: readonly ServerModule[] = [
   walletModule,
   pushModule,
   siteModule,
+  impactModule,
+  guideModule,
 ]

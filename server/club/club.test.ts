@@ -9,6 +9,7 @@ import { addPoints, pickupPoints, pointsBalance } from './points'
 import { faDigits } from '../core/calendar'
 import { modules } from '../modules'
 import { texts } from './purchase'
+import { DEMO_CLUB_JOINED_DAYS_AGO } from './schema'
 
 type Server = Awaited<ReturnType<typeof testServer>>
 let server: Server
@@ -66,11 +67,13 @@ describe('points history', () => {
     expect(r.data.list[0]).toMatchObject({ value: expect.any(Number), date: { day: expect.any(String), time: expect.any(String) } })
   })
 
-  it("tells each of the demo's pickups by its request and weight, at the points that weight earns", async () => {
+  it("tells each of the demo's pickups since it joined the club by its request and weight, at the points that weight earns", async () => {
     const { db, demo } = await start()
+    // the demo's earlier pickups came before it joined the club, and earned no points
+    const joined = Date.now() - DEMO_CLUB_JOINED_DAYS_AGO * 86_400_000
     const pickups = db
-      .prepare('SELECT id, weight FROM pickup_requests WHERE user_id = ? AND collected_at IS NOT NULL ORDER BY collected_at DESC')
-      .all(demo.id) as { id: number; weight: number }[]
+      .prepare('SELECT id, weight FROM pickup_requests WHERE user_id = ? AND collected_at >= ? ORDER BY collected_at DESC')
+      .all(demo.id, joined) as { id: number; weight: number }[]
     expect(pickups.length).toBe(3)
     const r = await server.get('club/scores', { token: demo.token })
     const told = r.data.list.filter((i: { details: string }) => i.details.includes('درخواست #'))

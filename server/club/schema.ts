@@ -22,21 +22,24 @@ function seedCatalogue(db: Db, at: number): void {
 }
 
 /**
- * The demo account's points: a welcome gift, a friend's sign-up, and for each of its collected
- * pickups the points its weight earns, written as a live pickup writes them so that the history
- * and the pickups agree; one code already taken. 520 left, enough for one more offer.
+ * The demo account's points: a welcome gift when it joined the club, a friend's sign-up, and for
+ * each pickup collected since it joined the points its weight earns, written as a live pickup
+ * writes them so that the history and the pickups agree (the pickups of the months before it
+ * joined earned none); one code already taken. 520 left, enough for one more offer.
  */
+export const DEMO_CLUB_JOINED_DAYS_AGO = 60
+
 function seedDemo(db: Db, at: number): void {
   const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!user) return
   const gifts: [number, PointsKind, string, number][] = [
-    [375, 'granted', 'هدیه عضویت در باشگاه مشتریان', 60],
+    [375, 'granted', 'هدیه عضویت در باشگاه مشتریان', DEMO_CLUB_JOINED_DAYS_AGO],
     [200, 'granted', 'هدیه معرفی دوستان\nثبت نام یک دوست با کد معرف شما', 25],
     [-350, 'spent', 'دریافت کد تخفیف\n۲۰٪ تخفیف نوشیدنی گرم', 20],
   ]
   const pickups = db
-    .prepare('SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at IS NOT NULL')
-    .all(user.id) as { id: number; weight: number; amount: number; collected_at: number }[]
+    .prepare('SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at >= ?')
+    .all(user.id, at - DEMO_CLUB_JOINED_DAYS_AGO * DAY) as { id: number; weight: number; amount: number; collected_at: number }[]
   // written oldest first: the history lists the ledger's rows newest first by their order
   const moves: { at: number; write: () => void }[] = [
     ...gifts.map(([value, kind, details, daysAgo]) => {

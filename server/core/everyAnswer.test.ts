@@ -9,7 +9,7 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 400)
 const endpoints = [
   'settings', 'updating', 'fcm', 'login', 'login/verify', 'register', 'profile', 'logout', 'prices',
   'request/list', 'request/:id', 'request/:id/cancel', 'request/:id/location', 'request/scheduling', 'request', 'request/:id/review',
-  'addresses', 'address', 'address/:id', 'no/such/endpoint', '',
+  'addresses', 'address', 'address/:id', 'request/stats', 'waste/guide', 'no/such/endpoint', '',
 ]
 
 let server: Awaited<ReturnType<typeof testServer>>

@@ -16,14 +16,14 @@ export const demoAddresses = [
     address: 'تهران، ونک، خیابان ملاصدرا، کوچه شیراز، پلاک ۱۲، واحد ۳',
     lat: 35.7575,
     lng: 51.4098,
-    daysAgo: 80,
+    daysAgo: 250,
   },
   {
     title: 'محل کار',
     address: 'تهران، خیابان انقلاب، خیابان فلسطین جنوبی، پلاک ۴۵، طبقه دوم',
     lat: 35.701,
     lng: 51.404,
-    daysAgo: 60,
+    daysAgo: 170,
   },
   {
     title: 'خانه مادر',
@@ -37,10 +37,27 @@ export const demoAddresses = [
 export const COLLECT_DESCRIPTION = 'واریز ارزش پسماند جمع آوری شده'
 
 /**
+ * Eight months of earlier pickups, so that the impact chart has a history: several kinds, each
+ * reviewed already. Their credits were withdrawn before the collections below (see walletHistory).
+ */
+function earlierCollections() {
+  const reviewed = (rate: number, good: string[], comment: string) => ({ rate, good, bad: [] as string[], comment })
+  return [
+    { address: 'خانه', daysAgo: 235, collector: 1, items: [[1, 8], [6, 3.5]] as [number, number][], review: reviewed(5, ['وقت شناسی'], '') },
+    { address: 'خانه', daysAgo: 200, collector: 2, items: [[2, 2.2], [5, 1.8], [4, 4]] as [number, number][], review: reviewed(4, ['برخورد محترمانه'], '') },
+    { address: 'محل کار', daysAgo: 165, collector: 3, items: [[1, 9.5], [3, 0.6]] as [number, number][], review: reviewed(5, ['وقت شناسی', 'برخورد محترمانه'], 'خیلی سریع آمدند.') },
+    { address: 'خانه', daysAgo: 130, collector: 1, items: [[1, 5], [2, 1.9], [6, 2]] as [number, number][], review: reviewed(4, ['برخورد محترمانه'], '') },
+    { address: 'محل کار', daysAgo: 100, collector: 2, items: [[1, 7.4], [5, 1.5]] as [number, number][], review: reviewed(5, ['وقت شناسی'], '') },
+    { address: 'خانه', daysAgo: 70, collector: 3, items: [[4, 6], [2, 1.5], [3, 0.5], [1, 2.1]] as [number, number][], review: reviewed(5, ['برخورد محترمانه'], '') },
+  ]
+}
+
+/**
  * The demo's past pickups, oldest first: where, when, by whom, what was weighed (kind id and
  * kilograms) and, for one, the review. Their values are the credits of the wallet history below.
  */
 export const demoCollections = [
+  ...earlierCollections(),
   {
     address: 'خانه',
     daysAgo: 45,
@@ -96,15 +113,28 @@ export function demoItems(items: [number, number][]) {
 
 const sum = (values: number[]) => Math.round(values.reduce((s, v) => s + v, 0) * 100) / 100
 
-/** The wallet history: the credits of the collections above, and one withdrawal between them. */
+/**
+ * The wallet history: the credits of the collections above, one withdrawal of everything the
+ * earlier pickups paid (so the balance is what the recent ones left), and one between the recent ones.
+ */
 function walletHistory(): [number, string, string, number][] {
-  const credit = (i: number): [number, string, string, number] => [
-    sum(demoItems(demoCollections[i].items).map((item) => item.amount)),
+  const credits = demoCollections.map((c): [number, string, string, number] => [
+    sum(demoItems(c.items).map((item) => item.amount)),
     'collect',
     COLLECT_DESCRIPTION,
-    demoCollections[i].daysAgo,
+    c.daysAgo,
+  ])
+  const earlier = credits.length - 3
+  const earlierTotal = sum(credits.slice(0, earlier).map(([amount]) => amount))
+  const withdrawn: [number, string, string, number][] = earlier > 0 ? [[-earlierTotal, 'withdrawal', 'برداشت به کارت بانکی', 50]] : []
+  return [
+    ...credits.slice(0, earlier),
+    ...withdrawn,
+    credits[earlier],
+    credits[earlier + 1],
+    [-50_000, 'withdrawal', 'برداشت به کارت بانکی', 25],
+    credits[earlier + 2],
   ]
-  return [credit(0), credit(1), [-50_000, 'withdrawal', 'برداشت به کارت بانکی', 25], credit(2)]
 }
 
 export function seedDemoAccount(db: Db, at: number): number {
@@ -113,7 +143,7 @@ export function seedDemoAccount(db: Db, at: number): number {
       `INSERT INTO users (mob, registered, user_type, first_name, last_name, gender, email, birth_date, self_referral_code, city_id, created_at)
        VALUES (?, 1, 'citizen', ?, ?, 'female', ?, ?, ?, 1, ?)`,
     )
-    .run(DEMO_MOBILE, 'سارا', 'محمدی', 'sara.mohammadi@example.com', '1370/6/15', 'KV4821', at - 90 * DAY)
+    .run(DEMO_MOBILE, 'سارا', 'محمدی', 'sara.mohammadi@example.com', '1370/6/15', 'KV4821', at - 260 * DAY)
   const userId = Number(r.lastInsertRowid)
   const addAddress = db.prepare(
     `INSERT INTO addresses (user_id, title, address, lat, lng, is_favorite, created_at, updated_at)

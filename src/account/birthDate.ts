@@ -9,20 +9,7 @@ export interface BirthDate {
 export const LATEST_BIRTH_YEAR = 1402
 export const BIRTH_YEAR_SPAN = 100
 
-export const MONTH_NAMES = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const
+export { PERSIAN_MONTHS as MONTH_NAMES } from '@/core/persianMonths'
 
 /** The years offered, newest first. */
 export function birthYears(): number[] {

@@ -36,6 +36,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'مشاهده درخواست', appbar: true },
   },
   {
+    path: '/impact',
+    name: 'impact',
+    component: () => import('./impact/ImpactPage.vue'),
+    meta: { title: 'اثر من', appbar: true, nav: true },
+  },
+  {
     path: '/prices',
     name: 'prices',
     component: () => import('./PricesPage.vue'),
