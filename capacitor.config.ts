@@ -16,6 +16,8 @@ const config: ShellConfig = {
   plugins: {
     // Bundles are fetched and made current by the app's own update manager.
     CapacitorUpdater: { autoUpdate: false },
+    // pickup reminders wear the same small icon and colour as push messages
+    LocalNotifications: { smallIcon: 'ic_notification', iconColor: '#2DCA46' },
   },
 }
 

@@ -3,7 +3,8 @@
 // every input named. Then sign-in and a pickup with the keyboard alone.
 import type { Locator, Page } from '@playwright/test'
 import { setApAccess } from '../server/core/apWallet'
-import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall } from './fixtures'
+import { addPoints } from '../server/club/points'
+import { test, expect, DEMO_MOBILE, tokenFor, type ApiCall, type RefServer } from './fixtures'
 import {
   DESKTOP,
   PHONE,
@@ -159,6 +160,12 @@ const STATES: State[] = [
       await shown(p, '.scheduling-day')
     },
   },
+  {
+    route: 'requestReschedule',
+    state: 'loaded',
+    who: 'demo',
+    open: async (p, ids) => (await hash(p, `/request/${ids.requestId}/reschedule`), shown(p, '.scheduling-window')),
+  },
   { route: 'requests', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/requests'), shown(p, EMPTY)) },
   { route: 'requests', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/requests'), shown(p, '.request-card')) },
   { route: 'request', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/request/${ids.requestId}`), shown(p, '.details-map')) },
@@ -259,7 +266,7 @@ async function tokenOf(api: ApiCall, who: Who): Promise<string | null> {
 }
 
 /** The demo account with an open pickup, so that home and the request screens have content. */
-async function demoIds(api: ApiCall): Promise<Ids> {
+async function demoIds(api: ApiCall, db: RefServer['app']['ctx']['db']): Promise<Ids> {
   const token = await tokenFor(api, DEMO_MOBILE)
   const addresses = await api<Array<{ id: number }>>('GET', 'addresses', {}, token)
   const addressId = addresses.data[0].id
@@ -282,8 +289,13 @@ async function demoIds(api: ApiCall): Promise<Ids> {
     requestId = made.data.id
   }
   const club = await api<{ items: Array<{ id: number; score: number }>; userScore: number }>('GET', 'club', {}, token)
-  // one the demo points can pay for, so that its code dialog opens
-  const offerId = [...club.data.items].sort((a, b) => a.score - b.score)[0].id
+  // one the demo points can pay for, so that its code dialog opens (every run, in either theme, buys one)
+  const cheapest = [...club.data.items].sort((a, b) => a.score - b.score)[0]
+  const offerId = cheapest.id
+  if (club.data.userScore < cheapest.score) {
+    const demoId = (db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
+    addPoints(db, { userId: demoId, value: cheapest.score, kind: 'granted', details: 'آزمون', at: Date.now() })
+  }
   const tickets = await api<{ list: Array<{ id: number }> }>('GET', 'tickets', { page: 1 }, token)
   let ticketId = tickets.data.list[0]?.id
   if (!ticketId) {
@@ -295,15 +307,20 @@ async function demoIds(api: ApiCall): Promise<Ids> {
 
 const WHO: Who[] = ['guest', 'unregistered', 'fresh', 'demo']
 
+// each in both themes: the device's light or dark setting, which the app follows by default
+const THEMES = ['light', 'dark'] as const
+
+for (const theme of THEMES)
 for (const [viewName, viewport] of [
   ['phone 360×740', PHONE],
   ['desktop 1280×800', DESKTOP],
 ] as const) {
   for (const who of WHO) {
-    test(`${viewName}: screens of a ${who} user`, async ({ page, api }) => {
+    test(`${viewName}, ${theme}: screens of a ${who} user`, async ({ page, api, server }) => {
       test.setTimeout(180_000)
       await page.setViewportSize(viewport)
-      const ids = await demoIds(api)
+      await page.emulateMedia({ colorScheme: theme })
+      const ids = await demoIds(api, server.app.ctx.db)
       const token = await tokenOf(api, who)
       if (token) {
         await page.addInitScript((t) => {
@@ -320,17 +337,18 @@ for (const [viewName, viewport] of [
         let findings: Finding[]
         try {
           await s.open(page, ids)
+          await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /body--dark/ : /body--light/)
           // a picture of every state, to look at beside the figures
-          await page.screenshot({ path: `e2e/artifacts/a11y-${s.route}-${s.state.replace(/\W+/g, '_')}-${who}-${viewport.width}.png` })
+          await page.screenshot({ path: `e2e/artifacts/a11y-${s.route}-${s.state.replace(/\W+/g, '_')}-${who}-${viewport.width}-${theme}.png` })
           findings = await auditPage(page)
           findings.push(...(await focusOrder(page)))
         } catch (error) {
-          await page.screenshot({ path: `e2e/artifacts/a11y-failed-${s.route}-${who}-${viewport.width}.png` }).catch(() => undefined)
+          await page.screenshot({ path: `e2e/artifacts/a11y-failed-${s.route}-${who}-${viewport.width}-${theme}.png` }).catch(() => undefined)
           findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
         }
         failures += findings.length
         const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${label}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
-        console.log(`[${viewName}] ${lines.join('\n')}`)
+        console.log(`[${viewName}, ${theme}] ${lines.join('\n')}`)
         report.push(...lines)
       }
       expect(errors).toEqual([])
@@ -501,14 +519,16 @@ const DIALOGS: Array<{ state: string; open: (page: Page, ids: Ids & { reviewId: 
   },
 ]
 
+for (const theme of THEMES)
 for (const [viewName, viewport] of [
   ['phone 360×740', PHONE],
   ['desktop 1280×800', DESKTOP],
 ] as const) {
-  test(`${viewName}: dialogs of a demo user`, async ({ page, api, server }) => {
+  test(`${viewName}, ${theme}: dialogs of a demo user`, async ({ page, api, server }) => {
     test.setTimeout(120_000)
     await page.setViewportSize(viewport)
-    const ids = await demoIds(api)
+    await page.emulateMedia({ colorScheme: theme })
+    const ids = await demoIds(api, server.app.ctx.db)
     const token = await tokenFor(api, DEMO_MOBILE)
     const demoId = (server.app.ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number }).id
     setApAccess(server.app.ctx.db, demoId, true, Date.now())
@@ -532,16 +552,17 @@ for (const [viewName, viewport] of [
       let findings: Finding[]
       try {
         await d.open(page, { ...ids, reviewId })
-        await page.screenshot({ path: `e2e/artifacts/a11y-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` })
+        await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /body--dark/ : /body--light/)
+        await page.screenshot({ path: `e2e/artifacts/a11y-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}-${theme}.png` })
         findings = await auditPage(page)
         findings.push(...(await focusOrder(page)))
       } catch (error) {
-        await page.screenshot({ path: `e2e/artifacts/a11y-failed-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}.png` }).catch(() => undefined)
+        await page.screenshot({ path: `e2e/artifacts/a11y-failed-dialog-${d.state.replace(/\W+/g, '_')}-${viewport.width}-${theme}.png` }).catch(() => undefined)
         findings = [{ kind: 'axe', what: `could not be opened: ${String(error).split('\n').slice(0, 4).join(' ')}` }]
       }
       failures += findings.length
       const lines = [`${findings.length === 0 ? 'ok  ' : 'FAIL'} ${d.state}`, ...findings.map((f) => `       ${f.kind}: ${f.what}`)]
-      console.log(`[${viewName}] ${lines.join('\n')}`)
+      console.log(`[${viewName}, ${theme}] ${lines.join('\n')}`)
       report.push(...lines)
     }
     setApAccess(server.app.ctx.db, demoId, false, Date.now())

@@ -76,7 +76,12 @@ interface Row {
   pickup?: boolean
   /** what this row shows instead, where its screen answers a fault its own way */
   instead?: Record<string, Expect>
+  /** the call's own time-out, where it has one longer than a plain call's */
+  hangFor?: number
 }
+
+/** An 8 × 8 picture, as a photo the household chooses. */
+const SMALL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGOQq7DBihiGlgQAfHQ0gY8Ys5gAAAAASUVORK5CYII=', 'base64')
 
 const mobileField = (page: Page) => page.getByPlaceholder('لطفا شماره موبایل خود را وارد کنید')
 /** The sign-in screen's steps up to its call: the number, the rules box, the button. */
@@ -319,6 +324,40 @@ const ROWS: Row[] = [
       await page.getByRole('button', { name: 'تایید', exact: true }).click()
     },
     kept: [{ field: (page) => page.locator('.internet-mobile input'), value: '09351234567' }],
+  },
+  {
+    endpoint: 'request/{id}/scheduling',
+    method: 'GET',
+    who: 'demo',
+    path: (ids) => `/request/${ids.pickupId}/reschedule`,
+    pattern: /\/user\/request\/\d+\/scheduling\/\?/,
+    pickup: true,
+  },
+  {
+    endpoint: 'request/{id}/scheduling',
+    method: 'PUT',
+    who: 'demo',
+    path: (ids) => `/request/${ids.pickupId}/reschedule`,
+    pattern: /\/user\/request\/\d+\/scheduling\/\?/,
+    pickup: true,
+    act: async (page) => {
+      await page.locator('.scheduling-window[aria-pressed="false"]:not(.disabled)').first().click()
+      await page.getByRole('button', { name: 'تایید نهایی' }).click()
+    },
+  },
+  {
+    endpoint: 'request/{id}/photo',
+    method: 'POST',
+    who: 'demo',
+    path: (ids) => `/request/${ids.pickupId}`,
+    pattern: /\/user\/request\/\d+\/photo\/\?/,
+    pickup: true,
+    hangFor: 61_000,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'افزودن عکس' }).click()
+      await (await chooser).setFiles({ name: 'waste.png', mimeType: 'image/png', buffer: SMALL_PNG })
+    },
   },
   {
     endpoint: 'request/{id}/cancel',
@@ -583,7 +622,7 @@ for (const row of byLength) {
           await row.act(page)
         }
         await within(made, 8_000, 'the call was not made')
-        if (f.answer === 'hang') await page.clock.runFor(26_000)
+        if (f.answer === 'hang') await page.clock.runFor(row.hangFor ?? 26_000)
         wrong = await judge(page, f, row, errors)
       } catch (error) {
         const shot = [row.method, row.endpoint, f.name].map((part) => part.replace(/\W+/g, '_')).join('-')

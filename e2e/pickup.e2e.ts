@@ -1,6 +1,7 @@
 // One household's pickup from the first tap to the review, and a second one cancelled from home.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { waitForPick } from './map'
 
 const SENT = 'درخواست شما با موفقیت ثبت شد.'
 const NO_REQUEST = 'شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.'
@@ -97,16 +98,21 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
   await expect(map.locator('[data-test="map-view"]')).toBeVisible()
   // the device position fix lands first; then the household drags the map to its own point
   await expect(map).toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
+  // and the pan to it has ended: a drag that starts mid-pan sets off from wherever the glide was,
+  // which on a busy machine can be short of the device position
+  await waitForPick(page, { lat: 35.7219, lng: 51.3347 })
   const box = (await map.locator('[data-test="map-view"]').boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  // a drag long enough to leave the device position well behind, across the middle of the map
-  await page.mouse.move(x - 100, y - 60)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 15, { steps: 8 })
-  // far enough that the new point is clear of the device position's 0.01° square, whatever the
-  // drag's last few pixels do
-  await page.mouse.move(x + 160, y + 120, { steps: 8 })
-  await page.mouse.up()
+  // three strokes across the middle of the map: at the picker's zoom one stroke moves the point
+  // only about 0.002°, and the glide after a fast stroke that used to carry it further does not
+  // come on a busy machine, so the strokes alone leave the device position well behind
+  for (let stroke = 0; stroke < 3; stroke++) {
+    await page.mouse.move(x - 100, y - 60)
+    await page.mouse.down()
+    await page.mouse.move(x, y + 15, { steps: 8 })
+    await page.mouse.move(x + 160, y + 120, { steps: 8 })
+    await page.mouse.up()
+  }
   await expect(map).not.toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
 
   // the point the map reports when the address is confirmed is the one the sheet describes

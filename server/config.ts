@@ -32,6 +32,8 @@ export interface ServerConfig {
   publicUrl: string | null
   /** Seconds between two steps of a pickup's collector life cycle; 0 stops the dispatcher. */
   dispatchStepSeconds: number
+  /** Folder of the pickups' photos; none keeps them beside a file database (a throw-away folder for an in-memory one). */
+  photoDir: string | null
   /** Share (0 to 1) of the served cities, in their listed order, that are offered express pickups. */
   expressCityShare: number
   /** Whether the loyalty club is open; off, the settings record says so and the club's calls refuse. */
@@ -238,6 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, dotEnv = readDo
     mapApiKeys: [...new Set(mapKeys.map((k) => k.trim()).filter(Boolean))],
     publicUrl,
     dispatchStepSeconds: seconds(env.DISPATCH_STEP_SECONDS, 20, 'DISPATCH_STEP_SECONDS'),
+    photoDir: text(env.PHOTO_DIR),
     expressCityShare: share(env.EXPRESS_CITY_SHARE, 0.5, 'EXPRESS_CITY_SHARE'),
     clubEnabled: onOff(env.CLUB_ENABLED, true, 'CLUB_ENABLED'),
     supportReplySeconds: seconds(env.SUPPORT_REPLY_SECONDS, 30, 'SUPPORT_REPLY_SECONDS'),
@@ -275,6 +278,7 @@ export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
     mapApiKeys: ['test-map-key'],
     publicUrl: null,
     dispatchStepSeconds: 0,
+    photoDir: null,
     expressCityShare: 0.5,
     clubEnabled: true,
     supportReplySeconds: 0,

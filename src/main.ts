@@ -6,6 +6,7 @@ import quasarIconSet from 'quasar/icon-set/svg-material-icons'
 import './assets/quasar.sass'
 import 'virtual:app-fonts.css'
 import './assets/app.css'
+import './assets/dark.css'
 import './features'
 import App from './App.vue'
 import { createAppRouter, followAddressChangedDuringStart } from './shell/router'
@@ -15,6 +16,7 @@ import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
 import { showNoticesIn, Teller } from './shell/teller'
 import { setNotifier } from './core/notifier'
+import { darkSetting, followThemeWithStatusBar, storedTheme } from './shell/theme'
 
 const app = createApp(App)
 // built here, after every feature has registered its screens (the import of ./features above)
@@ -29,9 +31,11 @@ app.use(Quasar, {
   iconSet: quasarIconSet,
   // Quasar reads the icon rule only under `config`; its types do not declare it. The device's
   // back key is the app's own (appStore.onBackButton): the toolkit's history-back handler stays off.
-  config: { iconMapFn, capacitor: { backButton: false } } as never,
+  // The theme kept on the device; the pre-paint script in index.html already marked the body.
+  config: { iconMapFn, capacitor: { backButton: false }, dark: darkSetting(storedTheme()) } as never,
 })
 showNoticesIn(app)
+followThemeWithStatusBar()
 startPlatformBridge()
 setNavigator(router)
 followAddressChangedDuringStart(router)

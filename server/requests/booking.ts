@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
 import { getOption } from '../core/options'
 import { localTime } from '../core/calendar'
-import { cityOf, computeOffer, ownAddress } from './offer'
+import { cityOf, computeOffer, ownAddress, type Offer } from './offer'
 import { EXPRESS_RANGE, isOpen, Status, type RequestRow } from './view'
 
 export const texts = {
@@ -16,6 +16,7 @@ export const texts = {
   badHour: 'ساعت انتخاب شده برای جمع آوری معتبر نیست. لطفا دوباره انتخاب نمایید.',
   full: 'ظرفیت این بازه زمانی تکمیل شده است. لطفا زمان دیگری انتخاب نمایید.',
   badPayMethod: 'نوع پرداخت انتخاب شده معتبر نیست.',
+  badEstimate: 'مقدار پسماند انتخاب شده معتبر نیست.',
   created: 'درخواست شما با موفقیت ثبت شد.',
   notFound: 'درخواست مورد نظر یافت نشد.',
   noOpen: 'درخواست فعالی برای لغو وجود ندارد.',
@@ -31,6 +32,8 @@ export interface Draft {
   addressId: number
   scheduling: 'immediate' | { day: string; hour: string }
   payMethod: string | null
+  /** Key of the expected amount's range, when the customer gave one. */
+  estimate?: string | null
 }
 
 function isUniqueViolation(e: unknown): boolean {
@@ -40,6 +43,16 @@ function isUniqueViolation(e: unknown): boolean {
 function offeredPayMethods(db: Db): string[] {
   const list = getOption<{ value: unknown }[]>(db, 'paymentMethods')
   return Array.isArray(list) ? list.map((m) => String(m.value)) : []
+}
+
+/** The offered window the customer chose, refused when unknown or full. */
+export function windowSlot(offer: Offer, choice: { day: string; hour: string }): { day: string; windowId: number; label: string } {
+  const day = offer.list.find((d) => d.value === choice.day)
+  if (!day) throw new ApiError(texts.badDay)
+  const hour = day.hours.find((h) => h.value === choice.hour)
+  if (!hour) throw new ApiError(texts.badHour)
+  if (!hour.enabled) throw new ApiError(texts.full)
+  return { day: day.value, windowId: hour.windowId, label: hour.label }
 }
 
 /** Books a pickup; answers the new request's id. */
@@ -57,13 +70,7 @@ export function createRequest(db: Db, userId: number, draft: Draft, now: number,
       if (!offer.immediate) throw new ApiError(texts.noExpress)
       slot = { day: localTime(now).date, windowId: null, label: EXPRESS_RANGE }
     } else {
-      const { day: dayKey, hour: hourKey } = draft.scheduling
-      const day = offer.list.find((d) => d.value === dayKey)
-      if (!day) throw new ApiError(texts.badDay)
-      const hour = day.hours.find((h) => h.value === hourKey)
-      if (!hour) throw new ApiError(texts.badHour)
-      if (!hour.enabled) throw new ApiError(texts.full)
-      slot = { day: day.value, windowId: hour.windowId, label: hour.label }
+      slot = windowSlot(offer, draft.scheduling)
     }
 
     const methods = offeredPayMethods(db)
@@ -73,8 +80,8 @@ export function createRequest(db: Db, userId: number, draft: Draft, now: number,
     const r = db
       .prepare(
         `INSERT INTO pickup_requests (user_id, address_id, city_id, address, lat, lng, is_immediate, day_key,
-           window_id, window_label, pay_method, status, created_at, step_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+           window_id, window_label, pay_method, estimate, status, created_at, step_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       )
       .run(
         userId,
@@ -88,6 +95,7 @@ export function createRequest(db: Db, userId: number, draft: Draft, now: number,
         slot.windowId,
         slot.label,
         draft.payMethod,
+        draft.estimate ?? null,
         now,
         now,
       )

@@ -10,7 +10,10 @@ import { avatarSvg } from './avatars'
 import { cancelRequest, createRequest, reviewRequest, takeReviewPrompt, texts } from './booking'
 import { advanceRequest, startDispatcher } from './lifecycle'
 import { collectorFix, moveCollector } from './collectorTrack'
+import { ESTIMATES, isEstimate } from './extras'
 import { cityOf, computeOffer, ownAddress, publicOffer } from './offer'
+import { registerPhotoRoutes } from './photos'
+import { rescheduleOffer, rescheduleRequest, texts as moveTexts } from './reschedule'
 import { requestMigrations } from './schema'
 import { openRequestView, ownRequestView, requestPage, requestViewById } from './view'
 
@@ -20,19 +23,23 @@ const id = z.coerce.number({ error: texts.notFound }).int().positive(texts.notFo
 const idParams = z.object({ id })
 const key = z.union([z.string().min(1), z.number()]).transform(String)
 
+const windowChoice = z.object(
+  {
+    day: key.nullish().refine((v) => v != null, 'لطفا روز جمع آوری را مشخص نمایید.'),
+    hour: key.nullish().refine((v) => v != null, 'لطفا ساعت جمع آوری را مشخص نمایید.'),
+  },
+  { error: 'لطفا تاریخ جمع آوری را مشخص نمایید.' },
+)
+
 const draftSchema = z.object({
   addressId: z.number({ error: 'آدرس وارد نشده است.' }).int().positive('آدرس وارد نشده است.'),
-  scheduling: z.union(
-    [
-      z.literal('immediate'),
-      z.object({
-        day: key.nullish().refine((v) => v != null, 'لطفا روز جمع آوری را مشخص نمایید.'),
-        hour: key.nullish().refine((v) => v != null, 'لطفا ساعت جمع آوری را مشخص نمایید.'),
-      }),
-    ],
-    { error: 'لطفا تاریخ جمع آوری را مشخص نمایید.' },
-  ),
+  scheduling: z.union([z.literal('immediate'), windowChoice], { error: 'لطفا تاریخ جمع آوری را مشخص نمایید.' }),
   payMethod: z.string().nullish().transform((v) => v ?? null),
+  estimate: z
+    .string({ error: texts.badEstimate })
+    .nullish()
+    .refine((v) => v == null || isEstimate(v), texts.badEstimate)
+    .transform((v) => v ?? null),
 })
 
 const reviewSchema = z.object({
@@ -89,7 +96,7 @@ export const requestsModule: ServerModule = {
         const address = ownAddress(db, user.id, query.addressId)
         if (!address) throw new ApiError(texts.badAddress)
         const offer = computeOffer(db, cityOf(db, address.lat, address.lng), ctx.clock.now(), ctx.config.expressCityShare)
-        return ok(publicOffer(offer))
+        return ok({ ...publicOffer(offer), estimates: ESTIMATES })
       },
     })
 
@@ -154,6 +161,24 @@ export const requestsModule: ServerModule = {
     })
 
     api.route({
+      method: 'GET',
+      path: 'request/:id/scheduling',
+      params: idParams,
+      handler: ({ user, params }) => ok(rescheduleOffer(db, user.id, params.id, ctx.clock.now())),
+    })
+
+    api.route({
+      method: 'PUT',
+      path: 'request/:id/scheduling',
+      params: idParams,
+      body: windowChoice,
+      handler: ({ user, params, body, request }) => {
+        rescheduleRequest(db, user.id, params.id, { day: body.day as string, hour: body.hour as string }, ctx.clock.now())
+        return ok(ownRequestView(db, user.id, params.id, publicBase(ctx, request)), moveTexts.moved)
+      },
+    })
+
+    api.route({
       method: 'POST',
       path: 'request/:id/review',
       params: idParams,
@@ -164,12 +189,13 @@ export const requestsModule: ServerModule = {
       },
     })
   },
-  http(app, ctx) {
+  async http(app, ctx) {
     app.get<{ Params: { name: string } }>('/media/collectors/:name', (request, reply) => {
       const svg = avatarSvg(request.params.name.replace(/\.svg$/, ''))
       if (!svg) return reply.code(404).send({ error: 'not found' })
       return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg)
     })
+    await registerPhotoRoutes(app, ctx)
     if (ctx.config.devTools) devRoutes(app, ctx)
     if (ctx.config.dispatchStepSeconds > 0) {
       const dispatcher = startDispatcher(ctx.db, ctx.config.dispatchStepSeconds, () => ctx.clock.now(), ctx.log)

@@ -87,7 +87,8 @@ export function expressOffered(db: Db, cityId: number, share: number): boolean {
   return ids.slice(0, Math.ceil(share * ids.length - 1e-9)).includes(cityId)
 }
 
-export function computeOffer(db: Db, cityId: number, now: number, expressShare: number): Offer {
+/** `except`: a booked request whose own place is not counted (the one about to move). */
+export function computeOffer(db: Db, cityId: number, now: number, expressShare: number, except = 0): Offer {
   const windows = db.prepare('SELECT * FROM pickup_windows ORDER BY starts_at, id').all() as WindowRow[]
   const today = localTime(now)
   const lastDay = addDays(today.date, OFFER_DAYS - 1)
@@ -95,10 +96,10 @@ export function computeOffer(db: Db, cityId: number, now: number, expressShare: 
   const counts = db
     .prepare(
       `SELECT day_key, window_id, COUNT(*) AS n FROM pickup_requests
-       WHERE city_id = ? AND day_key BETWEEN ? AND ? AND window_id IS NOT NULL AND status IN (1, 2, 3)
+       WHERE city_id = ? AND day_key BETWEEN ? AND ? AND window_id IS NOT NULL AND status IN (1, 2, 3) AND id <> ?
        GROUP BY day_key, window_id`,
     )
-    .all(cityId, today.date, lastDay) as { day_key: string; window_id: number; n: number }[]
+    .all(cityId, today.date, lastDay, except) as { day_key: string; window_id: number; n: number }[]
   for (const c of counts) taken.set(`${c.day_key}/${c.window_id}`, c.n)
 
   const list: OfferedDay[] = []

@@ -101,4 +101,21 @@ export const requestMigrations: Migration[] = [
   // The demo account's past pickups, which its wallet credits were paid for.
   { id: '002-demo-collections', up: (db) => seedDemoCollections(db, Date.now()) },
   ...trackMigrations,
+  {
+    id: '004-estimate-and-photo',
+    up(db) {
+      db.exec(`
+        -- the amount the customer expects, one of the offered ranges' keys; null when not said
+        ALTER TABLE pickup_requests ADD COLUMN estimate TEXT;
+        -- One photo of a request's waste; the picture itself is a file in the photo folder.
+        CREATE TABLE pickup_photos (
+          request_id INTEGER PRIMARY KEY REFERENCES pickup_requests(id) ON DELETE CASCADE,
+          file TEXT NOT NULL,
+          type TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
 ]

@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { clockLabel, dateLabel, localTime, weekdayLabel } from '../core/calendar'
 import { collectorFix } from './collectorTrack'
+import { extrasView, type ExtrasRow } from './extras'
 
 export const Status = { waiting: 1, assigned: 2, collected: 3, cancelledByUser: 4, cancelledByService: 5 } as const
 
@@ -48,9 +49,10 @@ export interface RequestRow {
   step_at: number
   collected_at: number | null
   review_prompt: number
+  estimate: string | null
 }
 
-interface ViewRow extends RequestRow {
+interface ViewRow extends RequestRow, ExtrasRow {
   first_name: string
   last_name: string
   mob: string
@@ -67,10 +69,12 @@ interface ViewRow extends RequestRow {
 const VIEW_SQL = `
   SELECT r.*, u.first_name, u.last_name, u.mob,
          c.name AS c_name, c.mob AS c_mob, c.avatar AS c_avatar, c.plate1, c.plate2, c.plate3, c.plate4,
-         EXISTS (SELECT 1 FROM pickup_reviews v WHERE v.request_id = r.id) AS reviewed
+         EXISTS (SELECT 1 FROM pickup_reviews v WHERE v.request_id = r.id) AS reviewed,
+         p.type AS photo_type, p.size AS photo_size, p.created_at AS photo_at
   FROM pickup_requests r
   JOIN users u ON u.id = r.user_id
-  LEFT JOIN collectors c ON c.id = r.collector_id`
+  LEFT JOIN collectors c ON c.id = r.collector_id
+  LEFT JOIN pickup_photos p ON p.request_id = r.id`
 
 export const CANCEL_BUTTON = 'لغو درخواست'
 export const REVIEW_BUTTON = 'ثبت نظر'
@@ -101,6 +105,7 @@ function toView(db: Db, r: ViewRow, base: string) {
       ...(reviewable ? { review: REVIEW_BUTTON } : {}),
     },
     review: reviewable,
+    ...extrasView(r, { waiting: r.status === Status.waiting, open: cancelable }),
   }
   if (r.collected_at !== null) {
     const collectedOn = localTime(r.collected_at).date

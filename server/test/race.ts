@@ -13,6 +13,8 @@ export interface Answer {
 export interface Submission {
   /** Default "request". */
   endpoint?: string
+  /** Default POST. */
+  method?: 'POST' | 'PUT'
   token?: string | null
   body: unknown
   /** Sent as the Idempotency-Key header. */
@@ -47,7 +49,13 @@ export async function race(
         entry: new URL('./raceClient.ts', import.meta.url).href,
         job: {
           rounds: jobRounds.map((calls) =>
-            [calls].flat().map((s) => ({ endpoint: s.endpoint ?? 'request', token: s.token ?? null, body: s.body, key: s.key })),
+            [calls].flat().map((s) => ({
+              method: s.method ?? 'POST',
+              endpoint: s.endpoint ?? 'request',
+              token: s.token ?? null,
+              body: s.body,
+              key: s.key,
+            })),
           ),
           dbPath,
           appKey: APP_KEY,

@@ -11,7 +11,7 @@ interface Job {
   appKey: string
   now: number
   /** Per round, the calls sent together. */
-  rounds: { endpoint: string; token: string | null; body: unknown; key?: string }[][]
+  rounds: { method: 'POST' | 'PUT'; endpoint: string; token: string | null; body: unknown; key?: string }[][]
   /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
   barrier: SharedArrayBuffer
 }
@@ -22,12 +22,12 @@ const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKe
   log: () => {},
 })
 await app.ready()
-const { post } = apiHelpers(app)
+const { call } = apiHelpers(app)
 const released = new Int32Array(job.barrier)
 for (const [round, calls] of job.rounds.entries()) {
   parentPort!.postMessage({ round, ready: true })
   Atomics.wait(released, 0, round)
-  const answers = await Promise.all(calls.map((c) => post(c.endpoint, c.body, { token: c.token, key: c.key })))
+  const answers = await Promise.all(calls.map((c) => call(c.method, c.endpoint, c.body, { token: c.token, key: c.key })))
   parentPort!.postMessage({
     round,
     answers: answers.map((a) => ({ status: a.status, message: a.message, data: a.data ?? null })),

@@ -21,6 +21,8 @@ vi.mock('@/shell/carousel', () => ({
     return { destroy() {} }
   },
 }))
+const fetchPicture = vi.hoisted(() => vi.fn(async () => new Blob(['p'], { type: 'image/webp' })))
+vi.mock('@/core/apiFile', () => ({ fetchPicture }))
 const openBrowser = vi.hoisted(() => vi.fn())
 vi.mock('@/core/utils', async (original) => ({ ...(await original<typeof import('@/core/utils')>()), openBrowser }))
 
@@ -139,6 +141,33 @@ describe('HomePage request section', () => {
     expect(draft.request.addressId).toBeNull()
     await flushPromises()
     expect(wrapper.text()).toContain('شما در حال حاضر درخواست برای جمع آوری پسماند ندارید.')
+  })
+})
+
+describe('HomePage request extras', () => {
+  it('a request without them draws the card as before', async () => {
+    const { wrapper } = await open({ ...REQUEST, reschedulable: 'yes', estimate: 'heavy', photo: null })
+    expect(wrapper.find('.reschedule-button').exists()).toBe(false)
+    expect(wrapper.find('.home-row-extras').exists()).toBe(false)
+    expect(fetchPicture).not.toHaveBeenCalled()
+  })
+
+  it('offers "تغییر زمان" while the request may move, and shows its expected amount and photo', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:home-photo')
+    const extras = { reschedulable: true, estimate: { value: 'under5', label: 'کمتر از ۵ کیلوگرم' }, photo: { at: 5 } }
+    const { wrapper, router } = await open({ ...REQUEST, driver: undefined, ...extras })
+    await flushPromises()
+    expect(wrapper.get('.home-estimate').text()).toBe('مقدار تقریبی: کمتر از ۵ کیلوگرم')
+    expect(wrapper.get('.home-photo').attributes('src')).toBe('blob:home-photo')
+    expect(fetchPicture).toHaveBeenCalledWith('request/9/photo')
+    await wrapper.get('.reschedule-button').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/request/9/reschedule')
+    // the poll's next ticks bring the same photo: it is not read again; once assigned, no move
+    useAppStore().updateOption('currentRequest', { ...REQUEST, ...extras, reschedulable: false })
+    await flushPromises()
+    expect(fetchPicture).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.reschedule-button').exists()).toBe(false)
   })
 })
 

@@ -3,13 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
 import { useCacheStore } from '@/core/cacheStore'
+import { createFakeFileShare, useFileShare } from '@/core/platform/fileShare'
 import RequestDetails from './RequestDetails.vue'
 import { statusColor } from './statusColors'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
+const fetchPicture = vi.hoisted(() => vi.fn(async () => null))
+vi.mock('@/core/apiFile', () => ({ fetchPicture }))
 const teller = vi.hoisted(() => ({ showConfirmDialog: vi.fn(), closeDialog: vi.fn(), showError: vi.fn() }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const followRequest = vi.hoisted(() => vi.fn())
+vi.mock('./pickupReminders', () => ({ followRequest }))
 
 const FULL = {
   id: 12,
@@ -66,7 +71,8 @@ describe('RequestDetails', () => {
 
   it('a bare request shows no driver, customer, items, amount, weight or buttons, but still the map', async () => {
     const w = await open({ id: 12, status: { value: 9, label: '؟' }, amount: 0, weight: 0 })
-    for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review']) {
+    const extras = ['.details-estimate', '.details-reschedule', '.request-photo']
+    for (const selector of ['.details-driver', '.details-customer', '.details-waste', '.details-amount', '.details-weight', '.details-cancel', '.details-review', ...extras]) {
       expect(w.find(selector).exists(), selector).toBe(false)
     }
     expect(w.find('.map-stub').exists()).toBe(true)
@@ -106,6 +112,33 @@ describe('RequestDetails', () => {
   })
 })
 
+describe('RequestDetails extras', () => {
+  const OPEN = {
+    id: 12,
+    status: { value: 1, label: 'در انتظار' },
+    requestDate: { day: 'شنبه', range: '۹ تا ۱۲' },
+    reschedulable: true,
+    photoEditable: true,
+    estimate: { value: '5to20', label: '۵ تا ۲۰ کیلوگرم' },
+  }
+
+  it('shows the expected amount, the photo section and "تغییر زمان" of an open request', async () => {
+    const w = await open(OPEN)
+    expect(w.get('.details-estimate').text()).toBe('مقدار تقریبی: ۵ تا ۲۰ کیلوگرم')
+    expect(w.find('.photo-add').exists()).toBe(true)
+    expect(w.get('.details-reschedule').text()).toContain('تغییر زمان')
+  })
+
+  it('takes the request a photo change answers', async () => {
+    const w = await open(OPEN)
+    const answer = { ...OPEN, photo: { type: 'image/webp', size: 9, at: 3 } }
+    w.findComponent({ name: 'RequestPhoto' }).vm.$emit('update', answer)
+    await flushPromises()
+    expect(w.find('.photo-add').exists()).toBe(false)
+    expect(w.find('.photo-remove').exists()).toBe(true)
+  })
+})
+
 describe('status chip colours', () => {
   it.each([
     [1, 'amber', 'amber'],
@@ -117,5 +150,54 @@ describe('status chip colours', () => {
   ])('value %i: %s on the details screen, %s in the list', (value, details, list) => {
     expect(statusColor(value, 'details')).toBe(details)
     expect(statusColor(value, 'list')).toBe(list)
+  })
+})
+
+describe('RequestDetails of an open pickup', () => {
+  const OPEN = {
+    id: 12,
+    status: { value: 2, label: 'سفیر تعیین شد' },
+    requestDate: { day: 'چهارشنبه ۲۵ آذر', range: '۹ تا ۱۲' },
+    customer: { name: 'سارا', mob: '0935', address: 'ونک', location: { lat: 35.7, lng: 51.4 } },
+    actionButtons: { cancel: 'لغو درخواست' },
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-10T12:00:00+03:30'))
+    return () => vi.useRealTimers()
+  })
+
+  it('hands the pickup over as a calendar event', async () => {
+    const share = createFakeFileShare()
+    useFileShare(share)
+    const w = await open(OPEN)
+    await w.get('.details-calendar').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(share.handed).toHaveLength(1)
+    expect(share.handed[0]).toMatchObject({ name: 'pickup-12.ics', mimeType: 'text/calendar' })
+    expect(share.handed[0].text).toContain('DTSTART:20261216T053000Z')
+  })
+
+  it.each([
+    ['collected', { status: { value: 3, label: 'جمع آوری شده' } }],
+    ['cancelled', { status: { value: 4, label: 'لغو شده' } }],
+    ['express', { isImmediate: true, requestDate: { day: 'امروز', range: 'فوری' } }],
+    ['with a window it cannot read', { requestDate: { day: 'فردا', range: 'صبح' } }],
+  ])('offers no calendar event when %s', async (_, change) => {
+    const w = await open({ ...OPEN, ...change })
+    expect(w.find('.details-calendar').exists()).toBe(false)
+  })
+
+  it("lets the reminders follow what the screen learns, a cancel's answer included", async () => {
+    const w = await open(OPEN)
+    expect(followRequest).toHaveBeenLastCalledWith(OPEN)
+    const cancelled = { ...OPEN, status: { value: 4, label: 'لغو شده' }, actionButtons: {} }
+    call.mockImplementation((endpoint: string) => Promise.resolve(endpoint === 'request/12/cancel' ? cancelled : OPEN))
+    await w.get('.details-cancel').trigger('click')
+    await teller.showConfirmDialog.mock.calls[0][0].callback(true)
+    await flushPromises()
+    expect(followRequest).toHaveBeenLastCalledWith(cancelled)
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountWithQuasar, freshPinia } from '../../test/mountWithQuasar'
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { mountWithQuasar, freshPinia, BlankScreen } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
+import { useCacheStore } from '@/core/cacheStore'
 import { useAddressStore } from '@/addresses/addressStore'
 import { useRequestStore } from './requestStore'
 import RequestScheduling from './RequestScheduling.vue'
@@ -18,6 +20,8 @@ const teller = vi.hoisted(() => ({
   closeDialog: vi.fn(),
 }))
 vi.mock('@/shell/teller', () => ({ Teller: teller }))
+const askAfterBooking = vi.hoisted(() => vi.fn())
+vi.mock('./pickupReminders', () => ({ askAfterBooking }))
 const built = vi.hoisted(() => ({ count: 0, destroyed: 0 }))
 vi.mock('@/shell/carousel', () => ({
   buildCarousel: () => {
@@ -188,7 +192,13 @@ describe('RequestScheduling choices', () => {
     expect(useAppStore().getOption('currentRequest')).toEqual(CREATED)
     expect(store.request).toEqual({ addressId: null, scheduling: null, payMethod: null })
     expect(router.currentRoute.value.path).toBe('/')
-    expect(teller.showMessageDialog).toHaveBeenCalledWith({ message: 'درخواست شما با موفقیت ثبت شد.', button: 'متوجه شدم' })
+    expect(teller.showMessageDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'درخواست شما با موفقیت ثبت شد.', button: 'متوجه شدم' }),
+    )
+    // the reminders' question waits for the message to be read
+    expect(askAfterBooking).not.toHaveBeenCalled()
+    teller.showMessageDialog.mock.calls[0][0].close()
+    expect(askAfterBooking).toHaveBeenCalledWith(CREATED)
   })
 
   it('leaving the step drops the offer and destroys both strips, keeping the draft', async () => {
@@ -198,5 +208,109 @@ describe('RequestScheduling choices', () => {
     expect(built.destroyed).toBe(2)
     expect(store.schedulingList).toBeNull()
     expect(store.request.scheduling).toEqual({ day: 'a', hour: 'a1' })
+  })
+})
+
+describe('RequestScheduling expected amount', () => {
+  const RANGES = [
+    { label: 'کمتر از ۵ کیلوگرم', value: 'under5' },
+    { label: '۵ تا ۲۰ کیلوگرم', value: '5to20' },
+  ]
+  const offer = (estimates?: unknown) => ({ list: [day('a', true, [hour('a1')])], ...(estimates === undefined ? {} : { estimates }) })
+
+  it('a chosen range is sent; pressing it again takes it back and nothing is sent', async () => {
+    const { wrapper, submit } = await open(offer(RANGES))
+    const options = () => wrapper.findAll('.estimate-option')
+    expect(options().map((o) => o.text())).toEqual(RANGES.map((r) => r.label))
+    await options()[1].trigger('click')
+    expect(options()[1].attributes('aria-pressed')).toBe('true')
+    await submit()
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'a', hour: 'a1' }, payMethod: 'kavrin', estimate: '5to20' })
+
+    call.mockClear()
+    const again = await open(offer(RANGES), { draft: { estimate: '5to20' } })
+    await again.wrapper.findAll('.estimate-option')[1].trigger('click')
+    await again.submit()
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'a', hour: 'a1' }, payMethod: 'kavrin' })
+  })
+
+  it.each([
+    ['no ranges', undefined],
+    ['ranges of the wrong shape', [null, 'x', { label: 5, value: 'a' }, { label: 'بی مقدار' }, { label: '', value: 'b' }]],
+    ['a text instead of a list', 'under5'],
+  ])('an offer with %s draws no choice and sends the three draft fields', async (_, estimates) => {
+    const { wrapper, submit } = await open(offer(estimates), { draft: { estimate: 'under5' } })
+    expect(wrapper.find('.estimate-field').exists()).toBe(false)
+    await submit()
+    expect(sentBody()).toEqual({ addressId: 3, scheduling: { day: 'a', hour: 'a1' }, payMethod: 'kavrin' })
+  })
+})
+
+describe('RequestScheduling moving a booked request', () => {
+  const MOVE_OFFER = {
+    list: [day('d1', true, [hour('h1'), hour('h2')]), day('d2', true, [hour('h3'), hour('h4', false)])],
+    immediate: false,
+    address: 'تهران، میدان ونک',
+    current: { day: 'd1', hour: 'h2' },
+  }
+  const MOVED = { id: 41, requestDate: { day: 'روز d2', range: 'ساعت h3' } }
+
+  async function openMove(answer: unknown = MOVED) {
+    call.mockImplementation((endpoint: string, method: string) => {
+      if (endpoint === 'request/41/scheduling' && method === 'get') return Promise.resolve(MOVE_OFFER)
+      if (endpoint === 'request/41/scheduling' && method === 'put') return Promise.resolve(answer)
+      return Promise.resolve(undefined)
+    })
+    const current = { id: 41, requestDate: { day: 'روز d1', range: 'ساعت h2' } }
+    useAppStore().setSettings({ cached: { paymentMethods: PAY }, currentRequest: current } as never)
+    const store = useRequestStore()
+    Object.assign(store.request, { addressId: 9, scheduling: { day: 'draft', hour: 'draft' }, payMethod: 'aap' })
+    const routes = [{ path: '/request/:id/reschedule', name: 'requestReschedule', component: BlankScreen }]
+    // a hash history as the app's, which remembers the screen "تغییر زمان" was pressed on
+    const router = createRouter({ history: createWebHashHistory(), routes: [...routes, { path: '/:p(.*)*', component: BlankScreen }] })
+    await router.push('/request/41')
+    const mounted = await mountWithQuasar(RequestScheduling, { pinia, router, initialPath: '/request/41/reschedule', global: { stubs: pageFrame } })
+    await flushPromises()
+    return { ...mounted, store, current }
+  }
+  const put = () => call.mock.calls.find(([e, m]) => e === 'request/41/scheduling' && m === 'put')
+
+  it('opens on the request own windows and address with its window marked, offering no express, pay method or range', async () => {
+    const { wrapper } = await openMove()
+    expect(wrapper.get('.scheduling-address').text()).toContain('تهران، میدان ونک')
+    expect(wrapper.get('.scheduling-day[aria-pressed="true"]').text()).toContain('روز d1')
+    expect(wrapper.get('.scheduling-window[aria-pressed="true"]').text()).toContain('ساعت h2')
+    expect(wrapper.find('.scheduling-express').exists()).toBe(false)
+    expect(wrapper.find('.pay-methods').exists()).toBe(false)
+    expect(wrapper.find('.estimate-field').exists()).toBe(false)
+    expect(call.mock.calls.some(([e]) => e === 'request/scheduling')).toBe(false)
+  })
+
+  it('sends the new window, shows the moved request as the current one at once, goes back, and leaves the draft alone', async () => {
+    const { wrapper, router, store } = await openMove()
+    await wrapper.findAll('.scheduling-day')[1].trigger('click')
+    await flushPromises()
+    await wrapper.get('.scheduling-submit').trigger('click')
+    expect(teller.showError).toHaveBeenCalledWith('لطفا ساعت جمع آوری را مشخص نمایید.', 'requestScheduling')
+    expect(put()).toBeUndefined()
+    await wrapper.findAll('.scheduling-window')[0].trigger('click')
+    await wrapper.get('.scheduling-submit').trigger('click')
+    await flushPromises()
+    expect(put()?.[2]).toEqual({ day: 'd2', hour: 'h3' })
+    expect(useAppStore().getOption('currentRequest')).toEqual(MOVED)
+    expect(useCacheStore().api.request41?.data).toEqual(MOVED)
+    expect(router.currentRoute.value.path).toBe('/request/41')
+    expect(store.request).toEqual({ addressId: 9, scheduling: { day: 'draft', hour: 'draft' }, payMethod: 'aap' })
+  })
+
+  it('a refused move keeps the step and the current request as they were', async () => {
+    const { wrapper, router, current } = await openMove(null)
+    await wrapper.findAll('.scheduling-window')[0].trigger('click')
+    await wrapper.get('.scheduling-submit').trigger('click')
+    await flushPromises()
+    expect(put()?.[2]).toEqual({ day: 'd1', hour: 'h1' })
+    expect(useAppStore().getOption('currentRequest')).toEqual(current)
+    expect(router.currentRoute.value.path).toBe('/request/41/reschedule')
+    expect(wrapper.get('.scheduling-submit').classes()).not.toContain('q-btn--loading')
   })
 })

@@ -43,7 +43,8 @@ export async function fetchScheduling(addressId: number | null): Promise<Schedul
 }
 
 export async function createRequest(draft: DraftShape): Promise<CollectionRequest | null> {
-  const body = { addressId: draft.addressId, scheduling: draft.scheduling, payMethod: draft.payMethod }
+  const body: Record<string, unknown> = { addressId: draft.addressId, scheduling: draft.scheduling, payMethod: draft.payMethod }
+  if (draft.estimate !== undefined) body.estimate = draft.estimate
   return ((await call('request', 'post', body)) as CollectionRequest) || null
 }
 

@@ -1,16 +1,29 @@
 import { registerFeature } from '@/core/features'
+import { log } from '@/core/logger'
+import { afterPaint } from '@/shell/afterPaint'
 import { homeRoute, routes } from './routes'
 import { noteServerTime } from './serverClock'
 import { requestPoll } from './requestPoll'
 import { mayBookAnother } from './openRequest'
+
+// The reminders load once the first screen is painted, never ahead of it.
+const pickupReminders = () => import('./pickupReminders')
 
 registerFeature({
   name: 'collection',
   homeRoute,
   routes,
   dialogs: { review: () => import('./ReviewDialog.vue') },
-  // the collector's position is timed by the server: keep how far the device clock is from it
-  onSettings: (record) => noteServerTime(record.now),
+  onSettings: (record) => {
+    // the collector's position is timed by the server: keep how far the device clock is from it
+    noteServerTime(record.now)
+    afterPaint(() => {
+      void pickupReminders()
+        .then((m) => m.startReminders())
+        .catch((error) => log('plain', 'reminders not started:', error))
+    })
+  },
+  onSignOut: async () => (await pickupReminders()).cancelAllReminders(),
   poll: requestPoll,
   // the bottom bar's booking entry, with a request open, says why not instead
   entryGuards: { requestAddress: mayBookAnother },

@@ -47,6 +47,11 @@ export const useRequestStore = defineStore('requestStore', {
     setPayMethod(payMethod: string | null) {
       this.request.payMethod = payMethod
     },
+    /** The expected amount's range; without one the draft holds no such member and sends none. */
+    setEstimate(estimate: string | number | null) {
+      if (estimate === null) delete this.request.estimate
+      else this.request.estimate = estimate
+    },
     reset() {
       this.request = emptyDraft()
       this.schedulingList = null

@@ -26,6 +26,13 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: 'جمع آوری پسماند', nav: false },
   },
   {
+    // the scheduling step again, for a booked request moving to another window
+    path: '/request/:id/reschedule',
+    name: 'requestReschedule',
+    component: () => import('./RequestScheduling.vue'),
+    meta: { title: 'تغییر زمان', nav: false },
+  },
+  {
     path: '/requests',
     name: 'requests',
     component: () => import('./RequestListPage.vue'),

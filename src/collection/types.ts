@@ -15,6 +15,8 @@ export interface DraftShape {
   addressId: number | null
   scheduling: DraftScheduling
   payMethod: string | null
+  /** Key of the expected amount's range, only when the customer chose one. */
+  estimate?: string | number
 }
 
 /** One price item as the server sends it. */

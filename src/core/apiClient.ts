@@ -27,6 +27,8 @@ export const configDefaults: Readonly<CallOptions> = Object.freeze({
   loginCloseCallback: null,
   extraGetParams: null,
   showError: true,
+  form: null,
+  onUploadProgress: null,
   idempotencyKey: null,
   onAnswer: null,
 })
@@ -90,6 +92,33 @@ function withinTime<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
     answer.then(resolve, reject)
+  })
+}
+
+/**
+ * A multipart body through XMLHttpRequest, the browser's only way to report an upload's progress.
+ * The browser writes the multipart content type with its boundary itself.
+ */
+function sendForm(
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  form: FormData,
+  signal: AbortSignal,
+  progress: ((sent: number, total: number) => void) | null | undefined,
+): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(method, address)
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+    }
+    if (progress) xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () => resolve({ status: xhr.status, statusText: xhr.statusText, text: async () => xhr.responseText })
+    xhr.onerror = () => reject(new TypeError('Network request failed'))
+    xhr.onabort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
   })
 }
 
@@ -178,6 +207,8 @@ export class ApiClient {
       if (early) {
         const { status, statusText, text } = await withinTime(early, controller.signal)
         answer = { status, statusText, text: async () => text }
+      } else if (state.options.form && !isGet) {
+        answer = await sendForm(address, method, headers, state.options.form, controller.signal, state.options.onUploadProgress)
       } else {
         const body = isGet ? undefined : JSON.stringify(state.params)
         answer = await fetch(address, { method, headers, body, signal: controller.signal })

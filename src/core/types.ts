@@ -24,6 +24,10 @@ export interface CallOptions {
   loginCloseCallback?: (() => void) | null
   extraGetParams?: Record<string, unknown> | null
   showError?: boolean
+  /** A multipart body sent instead of the JSON parameters (a picture upload). */
+  form?: FormData | null
+  /** With `form`: reports the bytes sent so far and the body's total as the upload goes. */
+  onUploadProgress?: ((sent: number, total: number) => void) | null
   /** Sent as the `Idempotency-Key` header: the server does a call with the same key once. */
   idempotencyKey?: string | null
   /** Called once an answer (an envelope of any status) has come back; not on a transport failure. */

@@ -7,7 +7,8 @@ import type {
   StoragePort,
 } from './ports'
 
-function localStore(): Storage | null {
+/** The page's own storage, or none where the browser blocks it. */
+export function localStore(): Storage | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null
   } catch {

@@ -1,0 +1,51 @@
+// What a request may carry beyond the records it was first drawn with: the expected amount, a
+// photo of the waste, and whether it may move to another window. Each member is read only when
+// it has the expected shape; anything else is as if it were absent.
+import type { CollectionRequest, Option } from '@/core/types'
+import { recordOr, recordsOf } from '@/core/records'
+import type { SchedulingDay } from './types'
+
+export type Key = string | number
+
+const isKey = (v: unknown): v is Key => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+
+/** The ranges of the expected amount a scheduling offer proposes; none when it proposes none. */
+export function estimateOptions(offer: unknown): Option<Key>[] {
+  return recordsOf<Record<string, unknown>>(recordOr<Record<string, unknown>>(offer)?.estimates)
+    .filter((o) => typeof o.label === 'string' && o.label !== '' && isKey(o.value))
+    .map((o) => ({ label: o.label as string, value: o.value as Key }))
+}
+
+/** "مقدار تقریبی: …" of a request, or null. */
+export function estimateText(request: CollectionRequest | null | undefined): string | null {
+  const label = recordOr<{ label?: unknown }>(request?.estimate)?.label
+  return typeof label === 'string' && label !== '' ? `مقدار تقریبی: ${label}` : null
+}
+
+/** The stored photo's version (its time), or null when the request has none. */
+export function photoVersion(request: CollectionRequest | null | undefined): string | null {
+  const photo = recordOr<{ at?: unknown }>(request?.photo)
+  if (!photo) return null
+  return String(photo.at ?? '')
+}
+
+export const photoEditable = (request: CollectionRequest | null | undefined) => request?.photoEditable === true
+export const isReschedulable = (request: CollectionRequest | null | undefined) => request?.reschedulable === true
+
+export interface MoveOffer {
+  list: SchedulingDay[]
+  address: string | null
+  current: { day: Key; hour: Key | null } | null
+}
+
+/** The windows a booked request may move to, with its address and its current window. */
+export function moveOfferOf(answer: unknown): MoveOffer | null {
+  const offer = recordOr<Record<string, unknown>>(answer)
+  if (!offer || !Array.isArray(offer.list)) return null
+  const current = recordOr<Record<string, unknown>>(offer.current)
+  return {
+    list: offer.list as SchedulingDay[],
+    address: typeof offer.address === 'string' ? offer.address : null,
+    current: current && isKey(current.day) ? { day: current.day, hour: isKey(current.hour) ? current.hour : null } : null,
+  }
+}

@@ -1,0 +1,2 @@
+// What other features may use of the collection feature.
+export { remindersEnabled, setRemindersEnabled } from './pickupReminders'
