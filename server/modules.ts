@@ -1,6 +1,7 @@
 // Every feature module of the server, in the order their migrations run. Add a module with one line.
 import type { ServerModule } from './core/module'
 import { coreModule } from './core/coreModule'
+import { seedModule } from './seed'
 import { accountModule } from './account'
 import { settingsModule } from './settings'
 import { addressesModule } from './addresses'
@@ -19,6 +20,7 @@ import { guideModule } from './guide'
 
 export const modules: readonly ServerModule[] = [
   coreModule,
+  seedModule,
   accountModule,
   settingsModule,
   addressesModule,

@@ -9,16 +9,21 @@ import './assets/app.css'
 import './assets/dark.css'
 import './features'
 import App from './App.vue'
-import { router, followAddressChangedDuringStart } from './shell/router'
+import { createAppRouter, followAddressChangedDuringStart } from './shell/router'
 import { iconMapFn } from './config/icons'
 import { startPlatformBridge } from './core/bridge'
 import { setNavigator } from './core/navigation'
 import { useAppStore } from './core/appStore'
-import { showNoticesIn } from './shell/teller'
+import { showNoticesIn, Teller } from './shell/teller'
+import { setNotifier } from './core/notifier'
 import { darkSetting, followThemeWithStatusBar, storedTheme } from './shell/theme'
 
 const app = createApp(App)
+// built here, after every feature has registered its screens (the import of ./features above)
+const router = createAppRouter()
 app.use(createPinia())
+// the core's notices and dialog requests go to the shell's teller
+setNotifier(Teller)
 // the settings call leaves now, while the app mounts; the first navigation waits for this one call
 void useAppStore().startUp()
 app.use(Quasar, {

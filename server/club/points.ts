@@ -1,7 +1,7 @@
 // The points ledger. A balance is always the sum of the user's rows; grants are positive, spends negative.
 import type { Db } from '../db'
 import type { PickupCollected } from '../core/pickupEvents'
-import { faDigits } from '../requests/calendar'
+import { faDigits } from '../core/calendar'
 
 export type PointsKind = 'granted' | 'spent'
 

@@ -1,6 +1,6 @@
 // The club's records as the app reads them: offers by category, the points history, the codes.
 import type { Db } from '../db'
-import { clockLabel, dateLabel, localTime, weekdayLabel } from '../requests/calendar'
+import { clockLabel, dateLabel, localTime, weekdayLabel } from '../core/calendar'
 import { pointsBalance, type PointsKind } from './points'
 
 /** Picture members completed with the public origin. */

@@ -1,9 +1,20 @@
 // The sum and the insert shared by the two money ledgers. The table is one of a fixed few, never a
 // name a caller passes in from outside.
 import type { Db } from '../db'
-import type { LedgerEntry } from './wallet'
 
 export type LedgerTable = 'wallet_transactions' | 'ap_transactions'
+
+/** One movement of either ledger. */
+export interface LedgerEntry {
+  userId: number
+  /** Positive for money in (a collected pickup), negative for money out. */
+  amount: number
+  kind: string
+  description?: string
+  /** What the movement belongs to, for example "request:12". */
+  reference?: string | null
+  at: number
+}
 
 const SUM_SQL: Record<LedgerTable, string> = {
   wallet_transactions: 'SELECT COALESCE(SUM(amount), 0) AS total FROM wallet_transactions WHERE user_id = ?',

@@ -1,20 +1,11 @@
 // The in-app wallet ledger. Amounts are whole toman; the balance is always the sum of the ledger.
 import type { Db } from '../db'
-import { ledgerInsert, ledgerSum } from './ledger'
+import { ledgerInsert, ledgerSum, type LedgerEntry } from './ledger'
+
+export type { LedgerEntry } from './ledger'
 
 export function walletBalance(db: Db, userId: number): number {
   return ledgerSum(db, 'wallet_transactions', userId)
-}
-
-export interface LedgerEntry {
-  userId: number
-  /** Positive for money in (a collected pickup), negative for money out. */
-  amount: number
-  kind: string
-  description?: string
-  /** What the movement belongs to, for example "request:12". */
-  reference?: string | null
-  at: number
 }
 
 export function addWalletTransaction(db: Db, e: LedgerEntry): number {

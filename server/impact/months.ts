@@ -1,6 +1,6 @@
 // The Persian (solar hijri) calendar months of the impact chart, as instants of local (Tehran)
 // midnight, so that the database can put each collection in its month with plain comparisons.
-import { addDays, localTime } from '../requests/calendar'
+import { addDays, localTime } from '../core/calendar'
 
 const persianParts = new Intl.DateTimeFormat('en-u-ca-persian', {
   timeZone: 'UTC',

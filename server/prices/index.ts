@@ -1,7 +1,7 @@
 // `prices`: what the service pays per kind of dry waste, with the kinds' pictures.
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
-import { publicBase } from '../settings/settingsRecord'
+import { publicBase } from '../core/publicAddress'
 import { maxAmount, wasteKinds, wastePicturePath } from './catalogue'
 import { wastePictures } from './pictures'
 

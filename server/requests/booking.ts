@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
 import { getOption } from '../core/options'
-import { localTime } from './calendar'
+import { localTime } from '../core/calendar'
 import { cityOf, computeOffer, ownAddress, type Offer } from './offer'
 import { EXPRESS_RANGE, isOpen, Status, type RequestRow } from './view'
 

@@ -11,7 +11,7 @@ import {
   weekdayLabel,
   weekdayOf,
   windowLabel,
-} from './calendar'
+} from '../core/calendar'
 
 /** Days offered, today included. */
 export const OFFER_DAYS = 7

@@ -1,6 +1,6 @@
 // A stored pickup as the app's CollectionRequest record.
 import type { Db } from '../db'
-import { clockLabel, dateLabel, localTime, weekdayLabel } from './calendar'
+import { clockLabel, dateLabel, localTime, weekdayLabel } from '../core/calendar'
 import { collectorFix } from './collectorTrack'
 import { extrasView, type ExtrasRow } from './extras'
 

@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { addWalletTransaction } from '../core/wallet'
 import { ratePerKilogram, wasteKinds, wastePicturePath } from '../prices/catalogue'
-import { localTime, windowLabel, weekdayOf } from '../requests/calendar'
+import { localTime, windowLabel, weekdayOf } from '../core/calendar'
 
 export const DEMO_MOBILE = '09121234567'
 

@@ -1,5 +1,7 @@
-// Fills a fresh database. Runs once, as a migration step of the core module.
+// Fills a fresh database. Runs once, as the migration of its own module right after the core's (its
+// id is what a database records, so one seeded when this ran inside the core is not seeded again).
 import type { Migration } from '../db'
+import type { ServerModule } from '../core/module'
 import { setOption } from '../core/options'
 import { cities, guildMarkets, options } from './content'
 import { seedDemoAccount } from './demo'
@@ -15,3 +17,5 @@ export const seedMigration: Migration = {
     seedDemoAccount(db, Date.now())
   },
 }
+
+export const seedModule: ServerModule = { name: 'seed', migrations: [seedMigration] }

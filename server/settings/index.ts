@@ -4,7 +4,8 @@ import { apBalance } from '../core/apWallet'
 import { ok } from '../core/envelope'
 import { walletBalance } from '../core/wallet'
 import type { ServerModule } from '../core/module'
-import { absolutize, buildSettings, payloadMember, publicBase, REQUEST_PICTURES, userStateMember } from './settingsRecord'
+import { buildSettings, payloadMember, REQUEST_PICTURES, userStateMember } from './settingsRecord'
+import { absolutize, publicBase } from '../core/publicAddress'
 
 /** `services[]=a&services[]=b` (or `services=a`) as a list of names. */
 export function servicesOf(query: Record<string, unknown>): string[] {

@@ -6,6 +6,7 @@ import type { ModuleContext } from '../core/module'
 import { getOption } from '../core/options'
 import { userRecord } from '../account/userRecord'
 import { versioningFrom } from './versioning'
+import { absolutize, publicBase } from '../core/publicAddress'
 
 /** Options sent under `cached`, by key, as stored. */
 const CACHED_KEYS = [
@@ -19,38 +20,8 @@ const CACHED_KEYS = [
   'withdrawalSettings',
 ] as const
 
-export function publicBase(ctx: ModuleContext, request: FastifyRequest): string {
-  return ctx.config.publicUrl ?? `${request.protocol}://${request.host}`
-}
-
 /** Picture members of a collection request (collector's avatar, waste items). */
 export const REQUEST_PICTURES = ['avatar', 'image']
-
-/** This server's own web pages, linked from menus and slides as "/site…" and sent as full addresses. */
-const SITE_PAGE = /^\/site(\/|$)/
-
-/**
- * Picture addresses are kept as server paths ("/media/...") and sent as full addresses; so are the
- * links (`path`) to this server's own pages. A route of the app ("/wallet") is left as it is.
- */
-export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']): T {
-  if (Array.isArray(value)) return value.map((v) => absolutize(v, base, keys)) as T
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) {
-      const own =
-        typeof v === 'string' && ((keys.includes(k) && v.startsWith('/media/')) || (k === 'path' && SITE_PAGE.test(v)))
-      out[k] = own ? `${base}${v}` : absolutize(v, base, keys)
-    }
-    return out as T
-  }
-  return value
-}
-
-/** Links in server markup (a support answer) to this server's own pages, as full addresses. */
-export function completeSiteLinks(html: string, base: string): string {
-  return html.replace(/href="(\/site(?:[/?#][^"]*)?)"/g, (_m, path: string) => `href="${base}${path}"`)
-}
 
 export function cities(ctx: ModuleContext) {
   const rows = ctx.db.prepare('SELECT id, name, lat, lng FROM cities ORDER BY sort, id').all() as {

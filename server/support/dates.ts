@@ -1,5 +1,5 @@
 // Dates as the support screens show them: the Persian calendar day and the local clock time.
-import { TIME_ZONE, clockLabel } from '../requests/calendar'
+import { TIME_ZONE, clockLabel } from '../core/calendar'
 
 export interface DateLabel {
   day: string

@@ -6,7 +6,7 @@ import { ApiError, ok } from '../core/envelope'
 import { pageQuery, typedText } from '../core/input'
 import type { ModuleContext, ServerModule } from '../core/module'
 import type { UserRow } from '../core/auth'
-import { completeSiteLinks, publicBase } from '../settings/settingsRecord'
+import { completeSiteLinks, publicBase } from '../core/publicAddress'
 import { announcementPage, markAnnouncementsRead, publishAnnouncement, unreadAnnouncements } from './announcements'
 import { supportMigrations } from './schema'
 import {

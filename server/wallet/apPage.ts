@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ModuleContext } from '../core/module'
 import { AP_PERMISSION_PATH, readApTicket, useApTicket } from '../core/apPermission'
 import { setApAccess } from '../core/apWallet'
-import { publicBase } from '../settings/settingsRecord'
+import { publicBase } from '../core/publicAddress'
 
 export const pageTexts = {
   title: 'کیف پول آپ',

@@ -1,6 +1,6 @@
 // The in-app wallet's movements as the app lists them: newest first, in pages.
 import type { Db } from '../db'
-import { clockLabel, TIME_ZONE } from '../requests/calendar'
+import { clockLabel, TIME_ZONE } from '../core/calendar'
 
 export const PAGE_SIZE = 10
 

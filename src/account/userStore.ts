@@ -12,6 +12,7 @@ import { runSignOutHooks } from '@/core/features'
 import { log } from '@/core/logger'
 import { Teller } from '@/shell/teller'
 import type { Envelope, SettingsRecord, UserRecord } from '@/core/types'
+import { resetAtSignOut } from '@/core/stores'
 
 export interface VerifyAnswer {
   accessToken: string
@@ -141,3 +142,5 @@ export const useUserStore = defineStore('userStore', {
     },
   },
 })
+
+resetAtSignOut(useUserStore)

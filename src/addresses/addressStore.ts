@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia'
 import type { Address, City, Option } from '@/core/types'
 import { isFloat } from '@/core/utils'
-import { useUserStore } from '@/account/userStore'
+import { useUserStore } from '@/account'
 import { useAppStore } from '@/core/appStore'
+import { resetAtSignOut } from '@/core/stores'
 
 export interface Position {
   lat: number
@@ -92,3 +93,5 @@ export const useAddressStore = defineStore('addressStore', {
     },
   },
 })
+
+resetAtSignOut(useAddressStore)

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { useAppStore } from '@/core/appStore'
 import { fetchClub } from './api'
 import type { ClubCategory, ClubOffer } from './types'
+import { resetAtSignOut } from '@/core/stores'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -75,3 +76,5 @@ export const useClubStore = defineStore('clubStore', {
     },
   },
 })
+
+resetAtSignOut(useClubStore)

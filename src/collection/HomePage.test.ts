@@ -7,6 +7,8 @@ import { useAppStore } from '@/core/appStore'
 import { useRequestStore } from './requestStore'
 import HomePage from './HomePage.vue'
 import PlaqueText from './PlaqueText.vue'
+// the update poll asks for the open request through this feature's registration
+import './feature'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))

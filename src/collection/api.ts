@@ -1,7 +1,7 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
-import { recordOr, recordsOf } from './records'
+import { recordOr, recordsOf } from '@/core/records'
 import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
 
 /** Cache key of one request's details: "request" and the id, with no separator. */

@@ -1,7 +1,7 @@
 // The live map's arrival line, the points it shows and its light poll, loaded with the live map.
 import { call } from '@/core/apiClient'
 import type { LiveFix } from './liveFix'
-import { recordOr } from './records'
+import { recordOr } from '@/core/records'
 
 export interface ArrivalLine {
   text: string

@@ -6,7 +6,7 @@ import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
 import { requestCacheKey } from './api'
 import { moveOfferOf, type Key, type MoveOffer } from './bookingExtras'
-import { recordOr } from './records'
+import { recordOr } from '@/core/records'
 
 /** An upload of 300 KB on a weak connection may take longer than a plain call's 25 s. */
 const UPLOAD_TIMEOUT = 60_000

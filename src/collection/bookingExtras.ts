@@ -2,7 +2,7 @@
 // photo of the waste, and whether it may move to another window. Each member is read only when
 // it has the expected shape; anything else is as if it were absent.
 import type { CollectionRequest, Option } from '@/core/types'
-import { recordOr, recordsOf } from './records'
+import { recordOr, recordsOf } from '@/core/records'
 import type { SchedulingDay } from './types'
 
 export type Key = string | number

@@ -3,6 +3,8 @@ import { log } from '@/core/logger'
 import { afterPaint } from '@/shell/afterPaint'
 import { homeRoute, routes } from './routes'
 import { noteServerTime } from './serverClock'
+import { requestPoll } from './requestPoll'
+import { mayBookAnother } from './openRequest'
 
 // The reminders load once the first screen is painted, never ahead of it.
 const pickupReminders = () => import('./pickupReminders')
@@ -22,4 +24,7 @@ registerFeature({
     })
   },
   onSignOut: async () => (await pickupReminders()).cancelAllReminders(),
+  poll: requestPoll,
+  // the bottom bar's booking entry, with a request open, says why not instead
+  entryGuards: { requestAddress: mayBookAnother },
 })

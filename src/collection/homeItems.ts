@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { HomeElement } from '@/core/types'
 import { openBrowser } from '@/core/utils'
-import { mayBookAnother } from '@/shell/openRequest'
+import { mayBookAnother } from './openRequest'
 
 /** A carousel slide or action button: a route, an outside address, or nothing. */
 export function openHomeItem(item: HomeElement | undefined, router: Router): void {

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import { useAddressStore } from '@/addresses/addressStore'
+import { useAddressStore } from '@/addresses'
 import type { DraftScheduling, DraftShape, SchedulingDay } from './types'
+import { resetAtSignOut } from '@/core/stores'
 
 export const UNSET_SCHEDULING_TEXT = 'تعیین نشده'
 
@@ -57,3 +58,5 @@ export const useRequestStore = defineStore('requestStore', {
     },
   },
 })
+
+resetAtSignOut(useRequestStore)

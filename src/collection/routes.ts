@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { loadNeshanMap } from '@/addresses'
 import HomePage from './HomePage.vue'
 
 /** The dashboard, drawn at "/" of the main layout: the first screen, so it comes with the entry. */
@@ -14,7 +15,8 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/request/address',
     name: 'requestAddress',
-    component: () => import('./RequestAddressPage.vue'),
+    // the map widget loads beside the screen, so that the page is laid out around it from the first frame
+    component: () => Promise.all([import('./RequestAddressPage.vue'), loadNeshanMap()]).then(([page]) => page),
     meta: { title: 'جمع آوری پسماند', nav: false },
   },
   {
@@ -39,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/request/:id',
     name: 'request',
-    component: () => import('./RequestDetails.vue'),
+    component: () => Promise.all([import('./RequestDetails.vue'), loadNeshanMap()]).then(([page]) => page),
     meta: { title: 'مشاهده درخواست', appbar: true },
   },
   {

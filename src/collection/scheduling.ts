@@ -1,4 +1,4 @@
-import { recordsOf } from './records'
+import { recordsOf } from '@/core/records'
 import type { DraftShape, SchedulingDay, SchedulingHour } from './types'
 
 export type Key = string | number

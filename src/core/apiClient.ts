@@ -5,11 +5,12 @@ import { appConfig } from '@/config/appConfig'
 import { EventBus, type BusHandler } from '@/core/eventBus'
 import { log } from '@/core/logger'
 import { delay, isObject } from '@/core/utils'
-import { badgeCountersOf, useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
+import { badgeCountersOf } from '@/core/records'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
 
 export const GENERIC_FAILURE = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
@@ -141,7 +142,7 @@ export class ApiClient {
     params: Params = {},
     options: CallOptions = {},
   ): Promise<unknown> {
-    const app = useAppStore()
+    const app = clientSession()
     const merged: CallOptions = { ...configDefaults, ...options }
     const state: CallState = {
       endpoint,
@@ -166,7 +167,7 @@ export class ApiClient {
     const ownTimeout = options?.timeout !== undefined && options.timeout !== null
     state.timeout = ownTimeout ? Number(merged.timeout) : appConfig.api.timeout
     state.start = Date.now()
-    state.firstTry = app.apiFirstTry
+    state.firstTry = app.apiFirstTry()
 
     // Only reads are answered from the cache: a call that changes data must reach the server.
     if (merged.cache && state.method === 'get') {
@@ -195,7 +196,8 @@ export class ApiClient {
     const address = requestAddress(state.endpoint, query)
     const method = state.method.toUpperCase()
     const key = state.options.idempotencyKey
-    const headers = key ? { ...useAppStore().apiHeaders, 'Idempotency-Key': key } : useAppStore().apiHeaders
+    const sessionHeaders = clientSession().apiHeaders()
+    const headers = key ? { ...sessionHeaders, 'Idempotency-Key': key } : sessionHeaders
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), state.timeout)
     let answer: Answer
@@ -233,7 +235,7 @@ export class ApiClient {
   }
 
   private async finalHandling(state: CallState): Promise<unknown> {
-    const app = useAppStore()
+    const app = clientSession()
     const envelope = state.envelope as Envelope
     const { options } = state
     const status = typeof envelope.status === 'string' ? envelope.status : 'error'
@@ -261,7 +263,7 @@ export class ApiClient {
     if (options.handle && status !== 'needLogin') return envelope
     if (status !== 'success') return this.statusHandling(status, envelope, options)
 
-    if (options.showMessage) Teller.showSuccess(messageOf(envelope))
+    if (options.showMessage) notify.showSuccess(messageOf(envelope))
     if (options.output) return value
     return data === null || data === undefined ? true : data
   }
@@ -270,17 +272,17 @@ export class ApiClient {
     const message = messageOf(envelope)
     switch (status) {
       case 'outdated':
-        Teller.showUpdateDialog(envelope)
+        notify.showUpdateDialog(envelope)
         return undefined
       case 'unauthenticated':
       case 'suspended':
         // The server has already ended the session: sign out here without asking it again. The
         // reason is told on the sign-in screen, so that arriving there does not take it down.
         await endSession({ sessionRejected: true })
-        Teller.showError(message)
+        notify.showError(message)
         return undefined
       case 'needLogin': {
-        Teller.showLoginDialog({ path: null, message })
+        notify.showLoginDialog({ path: null, message })
         const { loginCallback, loginCloseCallback } = options
         if (!loginCallback) return undefined
         if (loginCloseCallback) {
@@ -292,16 +294,16 @@ export class ApiClient {
         return 'needLogin'
       }
       case 'endList':
-        Teller.showError(message)
+        notify.showError(message)
         return 'endList'
       default:
-        Teller.showError(message)
+        notify.showError(message)
         return undefined
     }
   }
 
   private async failure(state: CallState, error: unknown, ownTimeout: boolean): Promise<undefined> {
-    const app = useAppStore()
+    const app = clientSession()
     const failure = error as { code?: unknown; message?: unknown } | null
     const text = String(failure?.message ?? error)
     const code = failure?.code
@@ -319,7 +321,7 @@ export class ApiClient {
 
     log('apiResponseError', error)
     log('apiResponseError', `Api Response (for ${state.endpoint}) : `, errorText)
-    if (state.options.showError) Teller.showError(GENERIC_FAILURE)
+    if (state.options.showError) notify.showError(GENERIC_FAILURE)
     return undefined
   }
 }

@@ -13,6 +13,8 @@ import { Teller } from '@/shell/teller'
 import type { SettingsRecord } from './types'
 import '@/account/feature'
 import '@/addresses/feature'
+import '@/wallet/feature'
+import '@/collection/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: {

@@ -1,18 +1,31 @@
 // Central application state: token, settings record, splash, open dialog,
 // badge counters and balances, and the services a settings record starts.
-import { defineStore, getActivePinia, type Pinia, type StoreGeneric } from 'pinia'
+import { defineStore } from 'pinia'
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
 import { log } from '@/core/logger'
 import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
 import { platform, type BackButtonEvent } from '@/core/platform'
-import { currentRoute, pushRoute, recheckRoute, replaceRoute } from '@/core/navigation'
+import { currentRoute, recheckRoute, replaceRoute } from '@/core/navigation'
 import { deeplinkListener } from '@/core/deeplinks'
 import { serverNotification, setupPushNotifications } from '@/core/push'
 import { VersionManager } from '@/core/versionManager'
 import { closeTopDialog } from '@/core/backClose'
-import { Teller } from '@/shell/teller'
-import { applySettingsHooks, endSession, moneyMoved } from '@/core/features'
+import { notify } from '@/core/notifier'
+import {
+  applySettingsHooks,
+  endSession,
+  handlePollAnswer,
+  moneyMoved,
+  payloadHandler,
+  pollServices,
+} from '@/core/features'
+import { setClientSession } from '@/core/session'
+import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
+import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
+import { cancelReview, isReviewPrompt, scheduleReview } from '@/core/reviewTiming'
+import { keepCacheSettings, shared } from '@/core/startUpSteps'
+import { badgeCountersOf } from '@/core/records'
 import type {
   CachedOptions,
   DeepLinkPayload,
@@ -34,41 +47,12 @@ export interface PageAction {
 type TimerHandle = ReturnType<typeof setTimeout>
 
 // Timers live outside the reactive state: the state keeps only a marker.
-let pollTimer: ReturnType<typeof setInterval> | null = null
-let reviewTimer: TimerHandle | null = null
 let backExitTimer: TimerHandle | null = null
 let restoreTimer: TimerHandle | null = null
 let versionManager: VersionManager | null = null
-// The start-up steps in flight, so that an early start and the first navigation share one of each.
-let setupCall: Promise<void> | null = null
-let settingsCall: Promise<boolean> | null = null
-
-function isEmpty(value: unknown): boolean {
-  if (value === null || value === undefined || value === false || value === '' || value === 0) return true
-  if (Array.isArray(value)) return value.length === 0
-  if (isObject(value)) return Object.keys(value).length === 0
-  return false
-}
-
-/** A review prompt names the collected request; anything else could only be sent nowhere. */
-function isReviewPrompt(value: unknown): boolean {
-  if (!isObject(value) || Array.isArray(value)) return false
-  const id = (value as { requestId?: unknown }).requestId
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
 
 function has(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
-}
-
-function parseStored(text: string | null): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return isObject(value) && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
 }
 
 /** The settings call resumes nothing after a sign-in: the sign-in hands over its own record. */
@@ -76,16 +60,6 @@ function noLoginResume(): void {}
 
 export function currentVersionManager(): VersionManager | null {
   return versionManager
-}
-
-/** The numeric members of a `badgeCounters` record; none for anything else, so a malformed one changes nothing. */
-export function badgeCountersOf(value: unknown): Record<string, number> | null {
-  if (!isObject(value) || Array.isArray(value)) return null
-  const counters: Record<string, number> = {}
-  for (const [key, count] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof count === 'number' && Number.isFinite(count)) counters[key] = count
-  }
-  return Object.keys(counters).length > 0 ? counters : null
 }
 
 export const useAppStore = defineStore('appStore', {
@@ -149,16 +123,11 @@ export const useAppStore = defineStore('appStore', {
 
   actions: {
     appSetup(): Promise<void> {
-      setupCall ??= (async () => {
-        try {
-          const stored = await getStorage('accessToken')
-          if (stored) await this.updateToken(stored, false)
-          this.setupDone = true
-        } finally {
-          setupCall = null
-        }
-      })()
-      return setupCall
+      return shared('appSetup', async () => {
+        const stored = await getStorage('accessToken')
+        if (stored) await this.updateToken(stored, false)
+        this.setupDone = true
+      })
     },
 
     /** Reads the stored token and, with one, sends the settings call at once, ahead of the first navigation. */
@@ -180,10 +149,7 @@ export const useAppStore = defineStore('appStore', {
 
     /** Whether a settings record arrived. A call already on its way is shared, not sent twice. */
     fetchSettings(): Promise<boolean> {
-      settingsCall ??= this.requestSettings().finally(() => {
-        settingsCall = null
-      })
-      return settingsCall
+      return shared('settings', () => this.requestSettings())
     },
 
     async requestSettings(): Promise<boolean> {
@@ -219,20 +185,20 @@ export const useAppStore = defineStore('appStore', {
         case 'suspended':
           // told once the sign-in screen is up, which would otherwise take it down on arrival
           await endSession({ sessionRejected: true })
-          Teller.showError(typeof envelope.message === 'string' ? envelope.message : '')
+          notify.showError(typeof envelope.message === 'string' ? envelope.message : '')
           break
         case 'needLogin':
           // The stored session is not enough to start with: the client has asked for the sign-in
           // dialog, but the sign-in screen is the way on, and a dismissed dialog would leave the
           // splash with nothing to press.
-          Teller.closeDialog()
+          notify.closeDialog()
           await endSession({ sessionRejected: true })
           break
         case 'outdated':
           // The update dialog stands above the splash. Beneath it the splash says why and keeps the
           // retry: the connection did not fail, this version was refused.
           this.outdatedMessage = typeof envelope.message === 'string' && envelope.message ? envelope.message : null
-          Teller.showUpdateDialog(envelope)
+          notify.showUpdateDialog(envelope)
           this.setApiRetryButton(true)
           break
         default:
@@ -246,22 +212,7 @@ export const useAppStore = defineStore('appStore', {
       versionManager.check()
 
       // 2. Storage copies of the cached-settings exchange.
-      if (record.cached) {
-        const merged = {
-          ...parseStored(await getStorage('cacheSettings').catch(() => null)),
-          ...(isObject(record.cacheSettings) ? (record.cacheSettings as Record<string, unknown>) : {}),
-        }
-        record.cacheSettings = merged
-        try {
-          await setStorage('cacheSettings', JSON.stringify(merged))
-          if (record.now !== undefined && record.now !== null) {
-            await setStorage('cacheSettingsLastUpdated', String(record.now))
-          }
-        } catch (error) {
-          // Nothing reads these copies back; a storage fault must not hold the splash.
-          log('plain', 'cacheSettings not stored:', error)
-        }
-      }
+      if (record.cached) await keepCacheSettings(record)
 
       // 3. Each feature takes what it needs of the record (the cities, for one) before it is stored.
       await applySettingsHooks(record, (error) => log('plain', 'settings hook failed:', error))
@@ -287,14 +238,12 @@ export const useAppStore = defineStore('appStore', {
       }
 
       // 7. An update prompt (registered by step 1) suppresses the review prompt.
-      if (reviewTimer) clearTimeout(reviewTimer)
-      reviewTimer = null
+      cancelReview()
       if (isReviewPrompt(record.review) && this.dialogType !== 'update') {
         const review = record.review
-        reviewTimer = setTimeout(() => {
-          reviewTimer = null
-          if (this.dialogType !== 'update') Teller.showReviewDialog(review)
-        }, 500)
+        scheduleReview(() => {
+          if (this.dialogType !== 'update') notify.showReviewDialog(review)
+        })
       }
 
       // 8. and 9. Each replaces its earlier registration.
@@ -303,31 +252,24 @@ export const useAppStore = defineStore('appStore', {
 
       // 10. A notification the server kept for this user (a browser has no push service).
       const notification = serverNotification(record.payload)
-      if (notification) Teller.showNotifDialog(notification)
+      if (notification) notify.showNotifDialog(notification)
     },
 
     updatingServiceSetup() {
       log('plain', 'updatingServiceSetup')
       this.updatingServiceRemove()
-      const seconds = Number(this.updateServiceTTL)
-      // A period that is not a positive number would poll without pause.
-      if (!Number.isFinite(seconds) || seconds <= 0) return
-      pollTimer = setInterval(() => void this.updatingServiceTick(), 1000 * seconds)
-      this.updateServiceInterval = Number(pollTimer) || 1
+      this.updateServiceInterval = startUpdatePoll(this.updateServiceTTL, () => void this.updatingServiceTick())
     },
 
     async updatingServiceTick() {
       log('plain', 'setInterval Called')
-      if (isEmpty(this.settings?.currentRequest)) return
+      // the features say what to ask (the open request, for one); with nothing to follow, no call
+      const services = pollServices()
+      if (services.length === 0) return
       try {
-        const result = await call('updating', 'get', { services: ['currentRequest'] }, { showError: false })
+        const result = await call('updating', 'get', { services }, { showError: false })
         if (!isObject(result) || Array.isArray(result)) return
-        if (has(result, 'currentRequest')) {
-          const wasOpen = !isEmpty(this.settings?.currentRequest)
-          this.updateOption('currentRequest', result.currentRequest)
-          // the open request has closed: a collected pickup has paid into the wallet
-          if (wasOpen && isEmpty(result.currentRequest)) void this.readBalances()
-        }
+        handlePollAnswer(result, (error) => log('plain', 'poll hook failed:', error))
         this.pollPrompts(result)
       } catch (error) {
         log('plain', 'Call Updating Error:', error)
@@ -337,15 +279,14 @@ export const useAppStore = defineStore('appStore', {
     /** A poll answer may carry a due review prompt and a kept notification; each is handed out once. */
     pollPrompts(result: Record<string, unknown>) {
       if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
-        Teller.showReviewDialog(result.review)
+        notify.showReviewDialog(result.review)
       }
       const notification = serverNotification(result.payload)
-      if (notification) Teller.showNotifDialog(notification)
+      if (notification) notify.showNotifDialog(notification)
     },
 
     updatingServiceRemove() {
-      if (pollTimer !== null) clearInterval(pollTimer)
-      pollTimer = null
+      stopUpdatePoll()
       this.updateServiceInterval = null
     },
 
@@ -353,21 +294,14 @@ export const useAppStore = defineStore('appStore', {
       if (!this.settings) return
       log('plain', '------------------', 'queryPayload', payload, '------------------')
       await replaceRoute('/')
-      const data = (payload.data ?? {}) as Record<string, unknown>
-      switch (payload.type) {
-        case 'notification':
-          Teller.showNotifDialog(payload.data as NotificationPayload)
-          break
-        case 'aap':
-          if (data.status === 'success') Teller.showSuccess(String(data.message ?? ''))
-          else Teller.showError(String(data.message ?? ''))
-          break
-        case 'payback':
-          if (typeof data.path === 'string' && data.path) await pushRoute(data.path)
-          if (data.pay === true) Teller.showSuccess(String(data.message ?? ''))
-          else Teller.showError(String(data.message ?? ''))
-          break
+      if (payload.type === 'notification') {
+        notify.showNotifDialog(payload.data as NotificationPayload)
+        return
       }
+      // any other type belongs to the feature that registered it; an unknown one does nothing
+      const handler = payloadHandler(payload.type)
+      const data = isObject(payload.data) && !Array.isArray(payload.data) ? payload.data : {}
+      if (handler) await handler(data)
     },
 
     async onBackButton(event?: BackButtonEvent) {
@@ -384,7 +318,7 @@ export const useAppStore = defineStore('appStore', {
         return
       }
       this.backExit = true
-      Teller.showInfo(BACK_EXIT_NOTICE)
+      notify.showInfo(BACK_EXIT_NOTICE)
       backExitTimer = setTimeout(() => {
         backExitTimer = null
         this.backExit = false
@@ -396,12 +330,8 @@ export const useAppStore = defineStore('appStore', {
       const copy = { settings: this.settings, splash: this.splash }
       // The poll's handle goes with the state, so the poll must go too.
       this.updatingServiceRemove()
-      if (reviewTimer) clearTimeout(reviewTimer)
-      reviewTimer = null
-      const pinia = ((this as unknown as { _p?: Pinia })._p ?? getActivePinia()) as Pinia & {
-        _s: Map<string, StoreGeneric>
-      }
-      for (const store of pinia._s.values()) store.$reset()
+      cancelReview()
+      resetCreatedStores()
       if (restoreTimer) clearTimeout(restoreTimer)
       restoreTimer = setTimeout(() => {
         restoreTimer = null
@@ -488,4 +418,20 @@ export const useAppStore = defineStore('appStore', {
       this.messagingInstance = value
     },
   },
+})
+
+resetAtSignOut(useAppStore)
+
+// The API client, the cache, the deep-link reader and the push service reach this store through the
+// session interface; they are set up by this store, so they do not import it.
+setClientSession({
+  apiHeaders: () => useAppStore().apiHeaders,
+  apiFirstTry: () => useAppStore().apiFirstTry,
+  setApiFirstTry: (value) => useAppStore().setApiFirstTry(value),
+  setApiRetryButton: (value) => useAppStore().setApiRetryButton(value),
+  updateBadgeCounters: (counters) => useAppStore().updateBadgeCounters(counters),
+  cachedOption: (name) => useAppStore().cachedOption(name),
+  handleURLPayload: (payload) => useAppStore().handleURLPayload(payload),
+  messagingInstance: () => useAppStore().messagingInstance,
+  updateNotificationPermission: (value) => useAppStore().updateNotificationPermission(value),
 })

@@ -3,8 +3,9 @@
 import { defineStore } from 'pinia'
 import { appConfig } from '@/config/appConfig'
 import { currentTime } from '@/core/utils'
-import { useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
 import type { CacheEntry, CacheRecord } from '@/core/types'
+import { resetAtSignOut } from '@/core/stores'
 
 /** Text before the first "-", or the whole key. */
 export function keyPrefix(key: string): string {
@@ -22,7 +23,7 @@ export const useCacheStore = defineStore('cacheStore', {
   }),
   actions: {
     lifetime(key: string): number {
-      const table = useAppStore().cachedOption('apiTimeToLives') as Record<string, unknown> | null | undefined
+      const table = clientSession().cachedOption('apiTimeToLives') as Record<string, unknown> | null | undefined
       const seconds = Number(table?.[keyPrefix(key)])
       return Number.isFinite(seconds) ? seconds : 0
     },
@@ -82,3 +83,5 @@ export const useCacheStore = defineStore('cacheStore', {
     },
   },
 })
+
+resetAtSignOut(useCacheStore)

@@ -9,6 +9,8 @@ import { useAppStore } from './appStore'
 import { currentRoute, pushRoute, replaceRoute } from './navigation'
 import { setLogSink } from './logger'
 import { Teller } from '@/shell/teller'
+// the wallet feature owns the payback payload
+import '@/wallet/feature'
 
 vi.mock('@/shell/teller', () => ({
   Teller: { showError: vi.fn(), showSuccess: vi.fn(), showNotifDialog: vi.fn(), showReviewDialog: vi.fn() },

@@ -3,7 +3,7 @@ import { platform, type Unsubscribe } from '@/core/platform'
 import { log } from '@/core/logger'
 import { isObject } from '@/core/utils'
 import { currentRoute, pushRoute } from '@/core/navigation'
-import { useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
 import type { DeepLinkPayload } from '@/core/types'
 
 export interface OpeningLink {
@@ -40,7 +40,7 @@ export async function handleOpeningLink(address: string): Promise<void> {
   log('plain', '--------------------------', 'appUrlOpen Here', address, '--------------------------')
   const { route, payload, payloadError } = parseOpeningLink(address)
   if (payloadError) log('plain', 'Error decoding payload:', payloadError)
-  if (payload) await useAppStore().handleURLPayload(payload)
+  if (payload) await clientSession().handleURLPayload(payload)
   if (route && route !== (await currentRoute())?.path) {
     setTimeout(() => void pushRoute(route), 200)
   }

@@ -7,6 +7,9 @@ import {
   homeRoute,
   hostedDialog,
   moneyMoved,
+  handlePollAnswer,
+  payloadHandler,
+  pollServices,
   registerFeature,
   runSignOutHooks,
 } from './features'
@@ -34,6 +37,40 @@ describe('feature hooks', () => {
     expect(homeRoute()?.path).toBe('/')
     expect(hostedDialog('one')).toBeUndefined()
     expect(hostedDialog('constructor')).toBeUndefined()
+  })
+
+  it.each([
+    ['a registered type', 'paid', true],
+    ['an unknown type', 'other', false],
+    ["a name of every object's prototype", 'constructor', false],
+    ['no type', undefined, false],
+  ])('finds the payload handler of %s only where a feature registered it', (_label, type, found) => {
+    const paid = vi.fn()
+    registerFeature({ name: 'a', payloads: { paid } })
+    expect(payloadHandler(type)).toBe(found ? paid : undefined)
+  })
+
+  it('asks the poll what the features follow, each service once, and hands every one the answer', () => {
+    const seen: string[] = []
+    let following = false
+    registerFeature({ name: 'a', poll: { services: () => (following ? ['x', 'y'] : []), onAnswer: () => void seen.push('a') } })
+    registerFeature({
+      name: 'b',
+      poll: {
+        services: () => ['y'],
+        onAnswer: () => {
+          throw new Error('b')
+        },
+      },
+    })
+    registerFeature({ name: 'c', poll: { services: () => [], onAnswer: (answer) => void seen.push(`c:${String(answer.x)}`) } })
+    expect(pollServices()).toEqual(['y'])
+    following = true
+    expect(pollServices()).toEqual(['x', 'y'])
+    const errors: unknown[] = []
+    handlePollAnswer({ x: 1 }, (error) => errors.push(error))
+    expect(seen).toEqual(['a', 'c:1'])
+    expect(errors).toHaveLength(1)
   })
 
   it('hands a record to every feature even when one of them fails', async () => {

@@ -31,7 +31,47 @@ export interface Feature {
   onMoneyMoved?: () => void
   /** how a session ends; the account feature provides it */
   endSession?: (options?: SessionEndOptions) => Promise<void>
+  /**
+   * What a deep-link or push payload of a type this feature owns does with its data, by type; the
+   * app has already gone home. The core handles "notification" itself.
+   */
+  payloads?: Record<string, PayloadHandler>
+  /**
+   * Whether a menu entry (the bottom bar's) may open this feature's screen now, by route name;
+   * `false` keeps the user where they are, and the feature has said why.
+   */
+  entryGuards?: Record<string, () => boolean>
+  /**
+   * Side-menu rows that show a money figure at their end instead of a counter, by the row's
+   * `name`: what the figure is now (none for zero or missing).
+   */
+  menuMoney?: Record<string, () => number | null | undefined>
+  /** the button at the app bar's end on the home screen; one feature provides it */
+  appBarEntry?: AppBarEntry
+  /** what this feature asks of the update poll and does with its part of the answer */
+  poll?: PollContribution
 }
+
+export interface AppBarEntry {
+  /** the entry's name; its test id too */
+  name: string
+  icon: string
+  /** the spoken name, given the count of its badge (null for none) */
+  label: (count: number | null) => string
+  /** the screen it opens */
+  path: string
+  /** the badge counter it shows (a key of the app store's `badgeCounters`) */
+  badge?: string
+}
+
+export interface PollContribution {
+  /** the services this feature asks of the next tick; none when it has nothing to follow */
+  services(): string[]
+  /** the tick's answer (a record); the feature reads its own members of it */
+  onAnswer(answer: Record<string, unknown>): void
+}
+
+export type PayloadHandler = (data: Record<string, unknown>) => void | Promise<void>
 
 const registered = new Map<string, Feature>()
 
@@ -55,6 +95,56 @@ export function featureRoutes(kind: 'routes' | 'layoutRoutes'): RouteRecordRaw[]
 
 export function homeRoute(): RouteRecordRaw | undefined {
   return all().find((feature) => feature.homeRoute)?.homeRoute
+}
+
+/** The services every feature asks of the next poll tick, each once; none means no call. */
+export function pollServices(): string[] {
+  return [...new Set(all().flatMap((feature) => feature.poll?.services() ?? []))]
+}
+
+/** Hands a poll answer to every feature that asks the poll something; one fault does not stop the rest. */
+export function handlePollAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+  for (const feature of all()) {
+    if (!feature.poll) continue
+    try {
+      feature.poll.onAnswer(answer)
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+/** Whether the screen of route `name` may be opened from a menu entry now; without a guard it may. */
+export function mayEnter(name: string | null | undefined): boolean {
+  if (!name) return true
+  for (const feature of all()) {
+    const guards = feature.entryGuards
+    if (guards && Object.prototype.hasOwnProperty.call(guards, name)) return guards[name]()
+  }
+  return true
+}
+
+export function payloadHandler(type: string | null | undefined): PayloadHandler | undefined {
+  if (!type) return undefined
+  for (const feature of all()) {
+    const handlers = feature.payloads
+    if (handlers && Object.prototype.hasOwnProperty.call(handlers, type)) return handlers[type]
+  }
+  return undefined
+}
+
+/** The money figure of side-menu row `name`, when a feature shows one there. */
+export function menuMoney(name: string | null | undefined): (() => number | null | undefined) | undefined {
+  if (!name) return undefined
+  for (const feature of all()) {
+    const rows = feature.menuMoney
+    if (rows && Object.prototype.hasOwnProperty.call(rows, name)) return rows[name]
+  }
+  return undefined
+}
+
+export function appBarEntry(): AppBarEntry | undefined {
+  return all().find((feature) => feature.appBarEntry)?.appBarEntry
 }
 
 export function hostedDialog(type: string | null | undefined): DialogLoader | undefined {

@@ -2,12 +2,12 @@
 // server when it changes, notifications shown in the app, and the actions they offer.
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
-import { useAppStore } from '@/core/appStore'
+import { clientSession } from '@/core/session'
 import { log } from '@/core/logger'
 import { pushRoute } from '@/core/navigation'
 import { platform, type PushActionEvent, type PushOptions, type PushPayload, type Unsubscribe } from '@/core/platform'
 import { getStorage, isObject, openBrowser, removeStorage, setStorage } from '@/core/utils'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import type { NotificationAction, NotificationPayload } from '@/core/types'
 
 export const PUSH_OPTIONS: PushOptions = Object.freeze({
@@ -55,7 +55,7 @@ async function openStoredNotification(): Promise<void> {
     return
   }
   if (!isRecord(stored) || !isRecord(stored.data)) return
-  Teller.showNotifDialog(stored.data)
+  notify.showNotifDialog(stored.data)
   await removeStorage('notif')
 }
 
@@ -68,7 +68,7 @@ async function onRegistration(token: string): Promise<void> {
 
 function onNotification(payload: PushPayload): void {
   log('notif', 'FCM Notification Data : ', payload)
-  if (payload?.additionalData?.showDialog === 'true') Teller.showNotifDialog(payload)
+  if (payload?.additionalData?.showDialog === 'true') notify.showNotifDialog(payload)
 }
 
 function onAction(event: PushActionEvent, payload: PushPayload): void {
@@ -114,7 +114,7 @@ export async function removePushNotifications(): Promise<void> {
 /** At sign-out: a browser push client's token is deleted; the device's subscriptions are dropped. */
 export async function notificationDeleteToken(): Promise<void> {
   await removePushNotifications()
-  const client = useAppStore().messagingInstance as { deleteToken?: () => Promise<unknown> } | null
+  const client = clientSession().messagingInstance() as { deleteToken?: () => Promise<unknown> } | null
   if (client && typeof client.deleteToken === 'function') {
     await client.deleteToken()
     log('notif', 'notif token has been removed')
@@ -127,11 +127,11 @@ export function pushRegistered(): boolean {
 
 /** Asks whether the app may send push messages; a dismissal is remembered as "denied". */
 export function showNotificationConfirmDialog(): void {
-  Teller.showConfirmDialog({
+  notify.showConfirmDialog({
     content: appConfig.texts.notificationConfirmMessage,
     callback: (confirmed) => {
-      if (confirmed) Teller.closeDialog()
-      else void useAppStore().updateNotificationPermission('denied')
+      if (confirmed) notify.closeDialog()
+      else void clientSession().updateNotificationPermission('denied')
     },
   })
 }

@@ -218,7 +218,11 @@ export interface SettingsRecord {
   [member: string]: unknown
 }
 
-export type DialogType = 'login' | 'message' | 'confirm' | 'notif' | 'update' | 'review'
+/**
+ * The type of a hosted dialog: one of the shell's own (message, confirm, update, notif) or one a
+ * feature registered through its `dialogs` (the sign-in and the review prompt, for two).
+ */
+export type DialogType = string
 
 /** Payload of `showDialog`; a type of none closes the general dialog. */
 export interface DialogRequest {

@@ -4,7 +4,7 @@
 import { platform, type Unsubscribe } from '@/core/platform'
 import { log } from '@/core/logger'
 import { getConfig, isObject } from '@/core/utils'
-import { Teller } from '@/shell/teller'
+import { notify } from '@/core/notifier'
 import type { Versioning } from '@/core/types'
 
 export interface UpdateMethod {
@@ -117,11 +117,11 @@ export class VersionManager {
       log('plain', 'handleOTA')
       const otaUrl = typeof target.otaUrl === 'string' ? target.otaUrl : ''
       const data: UpdateDialogData = { ...dialog, method: 'ota', force: method.force, updateCallback: () => void this.otaUpdate(otaUrl) }
-      Teller.showUpdateDialog(data)
+      notify.showUpdateDialog(data)
     } else {
       log('plain', 'handleStore')
       const data: UpdateDialogData = { ...dialog, method: 'store', force: method.force }
-      Teller.showUpdateDialog(data)
+      notify.showUpdateDialog(data)
     }
     return true
   }
@@ -130,24 +130,24 @@ export class VersionManager {
   async otaUpdate(url: string): Promise<void> {
     // one progress subscription per manager: a second attempt replaces the first
     this.progressOff?.()
-    this.progressOff = platform.liveUpdate.onDownloadProgress((progress) => Teller.versionManagerUpdated('otaDownload', progress))
+    this.progressOff = platform.liveUpdate.onDownloadProgress((progress) => notify.versionManagerUpdated('otaDownload', progress))
     let bundle: { id: string } | null = null
-    Teller.versionManagerUpdated('otaDownloadStart')
+    notify.versionManagerUpdated('otaDownloadStart')
     try {
       bundle = await platform.liveUpdate.download({ version: this.updateVersion ?? '', url })
-      Teller.versionManagerUpdated('otaDownloadEnd', bundle)
+      notify.versionManagerUpdated('otaDownloadEnd', bundle)
     } catch (error) {
       log('plain', 'otaDownloadError', error)
-      Teller.versionManagerUpdated('otaDownloadError', error)
+      notify.versionManagerUpdated('otaDownloadError', error)
       return
     }
     try {
-      Teller.versionManagerUpdated('otaUpdateStart')
+      notify.versionManagerUpdated('otaUpdateStart')
       await platform.liveUpdate.set({ id: bundle.id })
-      Teller.versionManagerUpdated('otaUpdateEnd')
+      notify.versionManagerUpdated('otaUpdateEnd')
     } catch (error) {
       log('plain', 'otaUpdateError', error)
-      Teller.versionManagerUpdated('otaUpdateError', error)
+      notify.versionManagerUpdated('otaUpdateError', error)
     }
   }
 }

@@ -3,7 +3,6 @@
 import Swiper from 'swiper'
 import { Autoplay, Pagination } from 'swiper/modules'
 import type { SwiperOptions } from 'swiper/types'
-import { onBeforeUnmount, ref, type Ref } from 'vue'
 import 'swiper/css'
 import 'swiper/css/pagination'
 
@@ -143,27 +142,4 @@ export function buildCarousel(container: HTMLElement, options: CarouselOptions =
 /** Removes a carousel from its container; safe to call with none or twice. */
 export function destroyCarousel(carousel: Carousel | null | undefined): void {
   carousel?.destroy()
-}
-
-/**
- * A carousel bound to a template ref. `build()` after the slides are drawn (await nextTick), and
- * `build()` again after redrawing them: the earlier carousel over the container is destroyed first.
- * The carousel goes with the component.
- */
-export function useCarousel(options: CarouselOptions | (() => CarouselOptions) = {}) {
-  const container: Ref<HTMLElement | null> = ref(null)
-  let current: Carousel | null = null
-
-  function destroy() {
-    destroyCarousel(current)
-    current = null
-  }
-  function build(): Carousel | null {
-    destroy()
-    if (!container.value) return null
-    current = buildCarousel(container.value, typeof options === 'function' ? options() : options)
-    return current
-  }
-  onBeforeUnmount(destroy)
-  return { container, build, destroy, current: () => current }
 }

@@ -11,6 +11,13 @@ import { holdFrames } from '../../test/frames'
 import MainLayout from './MainLayout.vue'
 import ErrorNotFound from './ErrorNotFound.vue'
 import { sidebarBadge } from './sidebarBadge'
+// the bottom bar's booking entry is held back by the collection feature's guard
+import '@/collection/feature'
+// and the home screen's messages button is the support feature's app-bar entry
+import '@/support/feature'
+// and the wallet row's balance the wallet feature's
+import '@/wallet/feature'
+import { menuMoney } from '@/core/features'
 
 // The main layout over the screens these tests visit.
 const routes: RouteRecordRaw[] = [
@@ -161,11 +168,12 @@ describe('side menu badges', () => {
     ['a counter of 0 and a badge of its own', tickets, counter(0), null, 'rich'],
     ['no counter, no badge', { name: 'x', text: 'x', badgeLink: 'x' }, counter(), null, null],
   ])('%s', (_label, item, count, balance, kind) => {
-    expect(sidebarBadge(item, count, balance)?.kind ?? null).toBe(kind)
+    // the wallet row's money figure is the wallet feature's registration, as in the app
+    expect(sidebarBadge(item, count, menuMoney(item.name) && (() => balance))?.kind ?? null).toBe(kind)
   })
 
   it('shows the balance in the rich money format', () => {
-    expect(sidebarBadge(wallet, counter(), 25000)).toEqual({ kind: 'money', html: expect.stringContaining('25,000') })
+    expect(sidebarBadge(wallet, counter(), () => 25000)).toEqual({ kind: 'money', html: expect.stringContaining('25,000') })
   })
 })
 

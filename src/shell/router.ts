@@ -82,5 +82,3 @@ export function followAddressChangedDuringStart(router: Router, win: Window = wi
     .catch(() => undefined)
     .finally(() => win.removeEventListener('hashchange', note))
 }
-
-export const router = createAppRouter()

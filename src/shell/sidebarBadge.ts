@@ -9,16 +9,17 @@ export type SidebarBadge =
   | null
 
 /**
- * The wallet row shows the in-app balance (none for a zero or missing balance); any other row its
- * counter when above 0, else its fixed badge.
+ * A row whose feature shows a money figure there (`money`, the wallet's balance for one) shows it,
+ * none for a zero or missing figure; any other row its counter when above 0, else its fixed badge.
  */
 export function sidebarBadge(
   item: SidebarMenuItem,
   counter: (name: string) => number | null | undefined,
-  balance: number | null | undefined,
+  money?: () => number | null | undefined,
 ): SidebarBadge {
-  if (item.name === 'wallet') {
-    const amount = balance === null || balance === undefined ? 0 : Number(balance)
+  if (money) {
+    const figure = money()
+    const amount = figure === null || figure === undefined ? 0 : Number(figure)
     return !Number.isFinite(amount) || amount === 0 ? null : { kind: 'money', html: String(moneyFormat(amount)) }
   }
   const count = item.badgeLink ? Number(counter(item.badgeLink) ?? 0) : 0

@@ -3,6 +3,7 @@ import { useAppStore } from '@/core/appStore'
 import type { Option } from '@/core/types'
 import { fetchShop } from './api'
 import type { ChargeSettings, CharitySettings, InternetSettings, PurchaseResult, ShopData } from './types'
+import { resetAtSignOut } from '@/core/stores'
 
 export type { PurchaseResult } from './types'
 
@@ -76,3 +77,5 @@ export const useShopStore = defineStore('shopStore', {
     },
   },
 })
+
+resetAtSignOut(useShopStore)

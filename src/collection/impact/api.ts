@@ -1,7 +1,7 @@
 // Where the impact figures come from: `request/stats` when the server offers it, else the request
 // pages (at most PAGE_CAP of them, which the screen then says).
 import type { CollectionRequest } from '@/core/types'
-import { recordsOf } from '../records'
+import { recordsOf } from '@/core/records'
 import { fetchRequestList } from '../api'
 import { optionalData } from '../optionalCall'
 import { parseStats, statsFromRequests, type ImpactStats } from './stats'

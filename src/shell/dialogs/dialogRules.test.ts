@@ -13,6 +13,7 @@ import type { SettingsRecord } from '@/core/types'
 import { installFakePlatform, type FakePlatform } from '../../../test/fakePlatform'
 import { Teller } from '../teller'
 import { dialogHostPerTest, settle } from './testHost'
+import { requestPoll } from '@/collection/requestPoll'
 // loaded up front: the host imports its dialogs lazily
 import './MessageDialog.vue'
 import './NotifDialog.vue'
@@ -26,7 +27,8 @@ const ReviewStandIn = defineComponent({
   setup: (_props, { emit }) => () =>
     h('div', { 'data-testid': 'review-dialog' }, [h('button', { class: 'review-close', onClick: () => emit('close') }, 'x')]),
 })
-registerFeature({ name: 'review-stand-in', dialogs: { review: async () => ReviewStandIn } })
+// and the poll asks for the open request through the collection's contribution
+registerFeature({ name: 'review-stand-in', dialogs: { review: async () => ReviewStandIn }, poll: requestPoll })
 
 let fake: FakePlatform
 const mountHost = dialogHostPerTest()

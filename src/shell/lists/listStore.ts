@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { markRaw, type Component } from 'vue'
 import { appConfig } from '@/config/appConfig'
+import { resetAtSignOut } from '@/core/stores'
 
 /** One list item as the server sends it; screens narrow it to their own record type. */
 export type ListItem = Record<string, unknown>
@@ -102,3 +103,5 @@ export const useListStore = defineStore('listStore', {
     },
   },
 })
+
+resetAtSignOut(useListStore)

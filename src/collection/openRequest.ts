@@ -1,9 +1,12 @@
 import { useAppStore } from '@/core/appStore'
-import { Teller } from './teller'
+import { Teller } from '@/shell/teller'
 
-/** Whether the settings record's current request is an open one (none, null and an empty record are not). */
+/**
+ * Whether the settings record's current request is an open one: none, null, false, zero, an empty
+ * text and an empty record or list are not.
+ */
 export function hasOpenRequest(value: unknown): boolean {
-  if (value === null || value === undefined || value === false || value === '') return false
+  if (value === null || value === undefined || value === false || value === '' || value === 0) return false
   if (typeof value === 'object' && Object.keys(value as object).length === 0) return false
   return true
 }

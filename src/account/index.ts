@@ -1,0 +1,2 @@
+// What other features take from the account feature.
+export { useUserStore } from './userStore'
