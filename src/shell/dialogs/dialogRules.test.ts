@@ -195,4 +195,17 @@ describe('dialog host rules', () => {
     await closeOpen()
     expect(drawn()).toEqual([])
   })
+
+  it('forgets what waited behind a notification when the session ends', async () => {
+    useAppStore().token = 'a-token'
+    openers.notif()
+    await settle()
+    await arrivals['a message from a screen']()
+    await settle()
+    useAppStore().token = null
+    await settle()
+    await closeOpen()
+    // the next person to sign in is not shown what was meant for the last one
+    expect(drawn()).toEqual([])
+  })
 })
