@@ -139,7 +139,7 @@ const STATES: State[] = [
   withDialog('home', 'cancel dialog', 'demo', '/', '.home-request-card', (p) => p.locator('.home-cancel')),
   { route: 'userProfile', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/user/profile'), shown(p, 'form input')) },
   withDialog('userProfile', 'birth date dialog', 'demo', '/user/profile', 'form input', (p) =>
-    p.locator('.birth-date-field, [data-test="birth-date"]').first(),
+    p.locator('.birth-date-field, [data-testid="birth-date"]').first(),
   ),
   { route: 'requestAddress', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/request/address'), shown(p, '.confirm-address')) },
   { route: 'requestAddress', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/request/address'), shown(p, '.saved-address')) },
@@ -171,8 +171,8 @@ const STATES: State[] = [
   { route: 'request', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/request/${ids.requestId}`), shown(p, '.details-map')) },
   // an empty address book shows only its add button
   { route: 'addresses', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/addresses'), shown(p, '.address-list .q-btn')) },
-  { route: 'addresses', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/addresses'), shown(p, '[data-test="address-card"]')) },
-  withDialog('addresses', 'delete dialog', 'demo', '/addresses', '[data-test="address-card"]', (p) =>
+  { route: 'addresses', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/addresses'), shown(p, '[data-testid="address-card"]')) },
+  withDialog('addresses', 'delete dialog', 'demo', '/addresses', '[data-testid="address-card"]', (p) =>
     p.getByRole('button', { name: 'حذف آدرس' }).first(),
   ),
   { route: 'addressAdd', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/address/add'), shown(p, '.neshan-map')) },
@@ -183,27 +183,27 @@ const STATES: State[] = [
     who: 'demo',
     open: async (p, ids) => {
       await hash(p, '/addresses')
-      await shown(p, '[data-test="address-card"]')
+      await shown(p, '[data-testid="address-card"]')
       await p.evaluate((id) => (location.hash = `#/address/edit/${id}`), ids.addressId)
       await shown(p, '.neshan-map')
     },
   },
   { route: 'prices', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/prices'), shown(p, '.price-card')) },
   withDialog('prices', 'description dialog', 'demo', '/prices', '.price-card', (p) => p.locator('.price-more').first()),
-  guideSearch('items found', 'بطری', '[data-test="guide-item"]'),
-  guideSearch('nothing found', 'هواپیمای جت', '[data-test="guide-none"]'),
+  guideSearch('items found', 'بطری', '[data-testid="guide-item"]'),
+  guideSearch('nothing found', 'هواپیمای جت', '[data-testid="guide-none"]'),
   plain('impact', '/impact', 'fresh', '.impact-empty', 'empty'),
   plain('impact', '/impact', 'demo', '.impact-chart canvas'),
-  { route: 'club', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club'), shown(p, '.club-offer, [data-test="club-offer"], .q-tab')) },
-  { route: 'clubItem', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/club/item/${ids.offerId}`), shown(p, '[data-test="club-get-code"]')) },
-  withDialog('clubItem', 'code dialog', 'demo', (ids) => `/club/item/${ids.offerId}`, '[data-test="club-get-code"]', (p) =>
-    p.locator('[data-test="club-get-code"]'),
+  { route: 'club', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club'), shown(p, '.club-offer, [data-testid="club-offer"], .q-tab')) },
+  { route: 'clubItem', state: 'loaded', who: 'demo', open: async (p, ids) => (await hash(p, `/club/item/${ids.offerId}`), shown(p, '[data-testid="club-get-code"]')) },
+  withDialog('clubItem', 'code dialog', 'demo', (ids) => `/club/item/${ids.offerId}`, '[data-testid="club-get-code"]', (p) =>
+    p.locator('[data-testid="club-get-code"]'),
   ),
   { route: 'ClubScoreList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/scores'), shown(p, EMPTY)) },
   { route: 'ClubScoreList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/scores'), shown(p, '.list-wrapper__grid')) },
   { route: 'ClubOfferList', state: 'empty', who: 'fresh', open: async (p) => (await hash(p, '/club/offers'), shown(p, EMPTY)) },
   { route: 'ClubOfferList', state: 'loaded', who: 'demo', open: async (p) => (await hash(p, '/club/offers'), shown(p, '.list-wrapper__grid')) },
-  plain('wallet', '/wallet', 'demo', '[data-test="kavrin-balance"] .rich-text'),
+  plain('wallet', '/wallet', 'demo', '[data-testid="kavrin-balance"] .rich-text'),
   plain('transactions', '/wallet/transactions', 'demo', '.transaction-row'),
   plain('transactions', '/wallet/transactions', 'fresh', EMPTY, 'empty'),
   plain('walletWithdrawal', '/wallet/withdrawal', 'demo', '.wallet-withdrawal__form'),
@@ -435,7 +435,7 @@ test.describe('with the keyboard alone, from the wallet', () => {
     await tabTo(page, picker.getByRole('button', { name: 'انتخاب شماره کارت' }), 10)
     await page.keyboard.press('Enter')
     await expect(picker).toHaveCount(0)
-    await expect(page.locator('[data-test="chosen-card"]')).toBeVisible()
+    await expect(page.locator('[data-testid="chosen-card"]')).toBeVisible()
 
     const amount = page.getByPlaceholder('مبلغ برداشت...')
     await tabTo(page, amount, 10)
@@ -463,7 +463,7 @@ const DIALOGS: Array<{ state: string; open: (page: Page, ids: Ids & { reviewId: 
     state: 'AP transfer dialog',
     open: async (p) => {
       await hash(p, '/wallet')
-      await settled(p, '[data-test="kavrin-balance"] .rich-text')
+      await settled(p, '[data-testid="kavrin-balance"] .rich-text')
       await p.getByRole('button', { name: 'انتقال به آپ' }).click()
       await dialogShown(p)
     },

@@ -29,7 +29,7 @@ test.describe('with the device position allowed', () => {
   test('an address is added by dragging the map, listed, edited and deleted', async ({ page, app }) => {
     await app.signInAs(page)
     await page.goto('/#/addresses')
-    const cards = page.locator('[data-test="address-card"]')
+    const cards = page.locator('[data-testid="address-card"]')
     await expect(cards).toHaveCount(3)
     await expect(cards.nth(0)).toContainText('خانه')
     await expect(cards.nth(1)).toContainText('محل کار')
@@ -107,7 +107,7 @@ test.describe('with the device position allowed', () => {
     const home = listed.data.find((a) => a.title === 'خانه')!
     // the edit screen opens over the list the store holds
     await page.goto('/#/addresses')
-    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+    await expect(page.locator('[data-testid="address-card"]').first()).toContainText('خانه')
     await page.goto(`/#/address/edit/${home.id}`)
     await expect(page.locator('.neshan-map__view.leaflet-container')).toBeVisible()
     await waitForPick(page, home)
@@ -118,7 +118,7 @@ test.describe('with the device position allowed', () => {
     expect(body.lat).toBeCloseTo(home.lat, 6)
     expect(body.lng).toBeCloseTo(home.lng, 6)
     await expect(page).toHaveURL(/#\/addresses$/)
-    await expect(page.locator('[data-test="address-card"]').first()).toContainText('خانه')
+    await expect(page.locator('[data-testid="address-card"]').first()).toContainText('خانه')
 
     await page.goto(`/#/address/edit/${home.id}`)
     await waitForPick(page, home)
@@ -149,10 +149,10 @@ test.describe('with the device position allowed', () => {
     await waitForPick(page, { lat: DEVICE.latitude, lng: DEVICE.longitude })
 
     await page.clock.install()
-    await page.locator('[data-test="map-search-field"]').click()
+    await page.locator('[data-testid="map-search-field"]').click()
     await expect(page.getByText('برای جستجو تایپ کنید.')).toBeVisible()
     const searched = apiRequest(page, /^\/v1\/search$/, 'GET')
-    await page.locator('input[data-test="place-search-input"]').fill('میدان آزادی')
+    await page.locator('input[data-testid="place-search-input"]').fill('میدان آزادی')
     await page.clock.runFor(1000)
     const request = await searched
     expect(new URL(request.url()).searchParams.get('term')).toBe('میدان آزادی')
@@ -199,6 +199,6 @@ test.describe('with the device position blocked', () => {
     await app.signInAs(page)
     await page.goto('/#/address/edit/7')
     await expect(page).toHaveURL(/#\/addresses$/)
-    await expect(page.locator('[data-test="address-card"]')).toHaveCount(3)
+    await expect(page.locator('[data-testid="address-card"]')).toHaveCount(3)
   })
 })

@@ -11,31 +11,31 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/club-${name}.png` })
 const grouped = (n: number) => n.toLocaleString('en-US')
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'ناوبری اصلی' })
-const offerIds = (page: Page) => page.locator('[data-test="club-offer"]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))))
+const offerIds = (page: Page) => page.locator('[data-testid="club-offer"]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))))
 
 test('offers filtered by category tab, with the bottom bar on every club screen', async ({ page, app }) => {
   await page.setViewportSize({ width: 360, height: 740 })
   await app.signInDemo(page)
   await page.getByTestId('nav-club').click()
   await expect(page).toHaveURL(/#\/club$/)
-  const tabs = page.locator('[data-test="club-tab"]')
+  const tabs = page.locator('[data-testid="club-tab"]')
   await expect(tabs).toHaveText(['همه', 'خوراکی و کافه', 'خرید', 'فرهنگ و سرگرمی', 'سفر و گردش'])
-  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
+  await expect(page.locator('[data-testid="club-offer"]')).toHaveCount(8)
   await expect(page.getByTestId('nav-club')).toHaveAttribute('aria-current', 'page')
-  await expect(page.locator('[data-test="club-score"]')).toContainText('520')
+  await expect(page.locator('[data-testid="club-score"]')).toContainText('520')
   await shot(page, 'page')
 
   await tabs.filter({ hasText: 'فرهنگ و سرگرمی' }).click()
   await expect(tabs.filter({ hasText: 'فرهنگ و سرگرمی' })).toHaveAttribute('aria-selected', 'true')
   expect(await offerIds(page)).toEqual([3, 4])
   await tabs.filter({ hasText: 'سفر و گردش' }).click()
-  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(2)
+  await expect(page.locator('[data-testid="club-offer"]')).toHaveCount(2)
   expect(await offerIds(page)).toEqual([6, 7])
   await tabs.filter({ hasText: 'همه' }).click()
-  await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
+  await expect(page.locator('[data-testid="club-offer"]')).toHaveCount(8)
   await expect(bottomBar(page)).toBeInViewport()
 
-  await page.locator('[data-test="club-offer"][data-id="3"]').click()
+  await page.locator('[data-testid="club-offer"][data-id="3"]').click()
   await expect(page).toHaveURL(/#\/club\/item\/3$/)
   await expect(page.getByText('امتیاز مورد نیاز')).toBeVisible()
   await expect(bottomBar(page)).toBeInViewport()
@@ -47,14 +47,14 @@ test('offers filtered by category tab, with the bottom bar on every club screen'
   ]) {
     await page.goto(`/#${path}`)
     await expect(page.getByRole('heading', { name: heading })).toBeVisible()
-    await expect(page.locator('[data-test="club-score-row"], [data-test="club-received"]').first()).toBeVisible()
+    await expect(page.locator('[data-testid="club-score-row"], [data-testid="club-received"]').first()).toBeVisible()
     await expect(bottomBar(page)).toBeInViewport()
     await shot(page, path.split('/').pop()!)
   }
 
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/#/club')
-  await expect(page.locator('[data-test="club-offer"]').first()).toBeVisible()
+  await expect(page.locator('[data-testid="club-offer"]').first()).toBeVisible()
   await shot(page, 'desktop')
 })
 
@@ -69,16 +69,16 @@ for (const view of [
     await page.setViewportSize(view)
     await app.signInAs(page)
     await page.goto('/#/club')
-    await expect(page.locator('[data-test="club-offer"]')).toHaveCount(8)
-    const button = (await page.locator('[data-test="club-score"]').boundingBox())!
-    const bar = (await page.locator('[data-test="club-score-bar"]').boundingBox())!
+    await expect(page.locator('[data-testid="club-offer"]')).toHaveCount(8)
+    const button = (await page.locator('[data-testid="club-score"]').boundingBox())!
+    const bar = (await page.locator('[data-testid="club-score-bar"]').boundingBox())!
     const column = (await page.locator('.q-page').boundingBox())!
     // the button stands on an opaque band across the column, and the band is drawn over the list
     expect(button.y).toBeGreaterThanOrEqual(bar.y)
     expect(button.y + button.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
     expect(Math.abs(bar.x - column.x)).toBeLessThan(1)
     expect(Math.abs(bar.width - column.width)).toBeLessThan(1)
-    expect(await page.locator('[data-test="club-score-bar"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+    expect(await page.locator('[data-testid="club-score-bar"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
 
     const parts = '.club-offer__image, .club-offer__title, .club-offer__subtitle, .club-offer__brand, .club-offer b, .club-offer__more'
     const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)
@@ -86,7 +86,7 @@ for (const view of [
     for (let y = 0; ; y = Math.min(y + 97, end)) {
       await page.evaluate((top) => window.scrollTo(0, top), y)
       await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(y)
-      expect(await page.locator('[data-test="club-score"]').boundingBox()).toEqual(button)
+      expect(await page.locator('[data-testid="club-score"]').boundingBox()).toEqual(button)
       // near both ends of the band, and beside the button, the band itself is what shows (the
       // side menu's swipe strip lies along the very edge)
       const onTop = await page.evaluate(
@@ -96,7 +96,7 @@ for (const view of [
             [b.x + b.width - 24, b.y + b.height - 2],
             [s.x - 4, s.y + s.height / 2],
             [s.x + s.width + 4, s.y + s.height / 2],
-          ].every(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-test="club-score-bar"]'))),
+          ].every(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="club-score-bar"]'))),
         [bar, button],
       )
       expect(onTop, `band on top at scroll ${y}`).toBe(true)
@@ -112,7 +112,7 @@ for (const view of [
       if (y === end) break
     }
     // room is kept under the last offer: scrolled to the end it shows whole above the band
-    const last = (await page.locator('[data-test="club-offer"]').last().boundingBox())!
+    const last = (await page.locator('[data-testid="club-offer"]').last().boundingBox())!
     expect(last.y + last.height).toBeLessThanOrEqual(bar.y)
     await shot(page, `${view.name}-scrolled`)
   })
@@ -127,35 +127,35 @@ test('a code bought with points is shown, copied exactly and listed; a second on
   const token = await app.signInDemo(page)
   await page.goto('/#/club/item/3')
   const bought = page.waitForResponse((r) => r.url().includes('/user/club/3/purchase/'))
-  await page.locator('[data-test="club-get-code"]').click()
+  await page.locator('[data-testid="club-get-code"]').click()
   const answer = await (await bought).json()
   expect(answer.status).toBe('success')
   const code = answer.data.code as string
 
-  const dialog = page.locator('[data-test="club-code-dialog"]')
+  const dialog = page.locator('[data-testid="club-code-dialog"]')
   await expect(dialog).toContainText(answer.data.message)
-  await expect(dialog.locator('[data-test="club-code"]')).toHaveText(code)
+  await expect(dialog.locator('[data-testid="club-code"]')).toHaveText(code)
   await page.waitForFunction(() => !document.querySelector('.q-dialog [class*="-enter-active"]'))
   await shot(page, 'code-dialog')
-  await dialog.locator('[data-test="club-code"]').click()
+  await dialog.locator('[data-testid="club-code"]').click()
   await expect(page.getByRole('alertdialog').filter({ hasText: COPIED })).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
 
   await page.goto('/#/club/offers')
-  const first = page.locator('[data-test="club-received"]').first()
-  await expect(first.locator('[data-test="club-code"]')).toHaveText(code)
+  const first = page.locator('[data-testid="club-received"]').first()
+  await expect(first.locator('[data-testid="club-code"]')).toHaveText(code)
 
   // 20 points are left: the next offer (350) cannot be had, and its page says so before any press
   const before = await api('GET', 'club', {}, token)
   let asked = 0
   page.on('request', (r) => void (r.url().includes('/user/club/1/purchase/') && asked++))
   await page.goto('/#/club/item/1')
-  await expect(page.locator('[data-test="club-missing-points"]')).toHaveText('برای دریافت این کد 330 امتیاز دیگر لازم دارید.')
-  await expect(page.locator('[data-test="club-get-code"]')).toBeDisabled()
+  await expect(page.locator('[data-testid="club-missing-points"]')).toHaveText('برای دریافت این کد 330 امتیاز دیگر لازم دارید.')
+  await expect(page.locator('[data-testid="club-get-code"]')).toBeDisabled()
   await shot(page, 'club-item-short')
-  await page.locator('[data-test="club-get-code"]').click({ force: true })
+  await page.locator('[data-testid="club-get-code"]').click({ force: true })
   await expect(dialog).toHaveCount(0)
   expect(asked).toBe(0)
   const after = await api('GET', 'club', {}, token)
@@ -188,22 +188,22 @@ test('a pickup collected through the dispatcher adds its points to the history a
 
   await app.signInAs(page)
   await page.goto('/#/club/scores')
-  const firstRow = page.locator('[data-test="club-score-row"]').first()
+  const firstRow = page.locator('[data-testid="club-score-row"]').first()
   await expect(firstRow).toContainText(`#${id}`)
   await expect(firstRow).toContainText(`${points} امتیاز`)
   await expect(firstRow.locator('[data-type="granted"]')).toBeVisible()
-  await expect(page.locator('[data-test="club-score"]')).toContainText(grouped(start + points))
+  await expect(page.locator('[data-testid="club-score"]')).toContainText(grouped(start + points))
 
   const asked = page.waitForRequest((r) => r.url().includes('/user/club/scores/') && r.url().includes('page=1'))
-  await page.locator('[data-test="club-filter"]', { hasText: 'تبدیل شده' }).click()
+  await page.locator('[data-testid="club-filter"]', { hasText: 'تبدیل شده' }).click()
   expect(new URL((await asked).url()).searchParams.get('type')).toBe('spent')
-  await expect(page.locator('[data-test="club-score-row"] [data-type="granted"]')).toHaveCount(0)
+  await expect(page.locator('[data-testid="club-score-row"] [data-type="granted"]')).toHaveCount(0)
   const all = page.waitForRequest((r) => r.url().includes('/user/club/scores/') && r.url().includes('page=1'))
-  await page.locator('[data-test="club-filter"]', { hasText: 'همه' }).click()
+  await page.locator('[data-testid="club-filter"]', { hasText: 'همه' }).click()
   expect(new URL((await all).url()).searchParams.has('type')).toBe(false)
 
   await page.goto('/#/club')
-  await expect(page.locator('[data-test="club-score"]')).toContainText(grouped(start + points))
+  await expect(page.locator('[data-testid="club-score"]')).toContainText(grouped(start + points))
 })
 
 test('offer terms from the server lose their handlers and scripts', async ({ page, app }) => {

@@ -148,7 +148,7 @@ const ROWS: Row[] = [
     who: 'demo',
     path: (ids) => `/club/item/${ids.offerId}`,
     pattern: /\/user\/club\/\d+\/purchase\/\?/,
-    act: async (page) => void (await page.locator('[data-test="club-get-code"]').click()),
+    act: async (page) => void (await page.locator('[data-testid="club-get-code"]').click()),
   },
   { endpoint: 'club/scores', method: 'GET', who: 'demo', path: '/club/scores' },
   { endpoint: 'club/offers', method: 'GET', who: 'demo', path: '/club/offers' },
@@ -390,7 +390,7 @@ const ROWS: Row[] = [
     pattern: /\/user\/address\/\d+\/\?/,
     act: async (page) => {
       // the edit screen edits an address the loaded book holds
-      await expect(page.locator('[data-test="address-card"]').first()).toBeVisible()
+      await expect(page.locator('[data-testid="address-card"]').first()).toBeVisible()
       await page.evaluate((id) => (location.hash = `#/address/edit/${id}`), savedAddressId)
       await page.getByRole('button', { name: 'تایید', exact: true }).click()
       await page.getByLabel('عنوان', { exact: true }).fill('خانه قدیمی')

@@ -71,8 +71,8 @@ test('a transfer to AP whose answer was lost moves once; the balances on screen 
   await expect(failureNotice(page)).toBeVisible()
   await reread
   // read again: the money did move
-  await expect(page.locator('[data-test="kavrin-balance"] .rich-text strong')).toHaveText(money(kavrin - 20_000))
-  await expect(page.locator('[data-test="aap-balance"] .rich-text strong')).toHaveText(money(aap + 20_000))
+  await expect(page.locator('[data-testid="kavrin-balance"] .rich-text strong')).toHaveText(money(kavrin - 20_000))
+  await expect(page.locator('[data-testid="aap-balance"] .rich-text strong')).toHaveText(money(aap + 20_000))
 
   await pressable(send)
   await send.click()
@@ -80,7 +80,7 @@ test('a transfer to AP whose answer was lost moves once; the balances on screen 
   expect(keys).toHaveLength(2)
   expect(keys[1]).toBe(keys[0])
   expect([walletBalance(db(server), id), apLedgerBalance(db(server), id)]).toEqual([kavrin - 20_000, aap + 20_000])
-  await expect(page.locator('[data-test="kavrin-balance"] .rich-text strong')).toHaveText(money(kavrin - 20_000))
+  await expect(page.locator('[data-testid="kavrin-balance"] .rich-text strong')).toHaveText(money(kavrin - 20_000))
 })
 
 test('a card withdrawal whose answer was lost is made once', async ({ page, server }) => {
@@ -112,7 +112,7 @@ test('a card withdrawal whose answer was lost is made once', async ({ page, serv
   expect(keys[1]).toBe(keys[0])
   expect(withdrawals()).toBe(made + 1)
   expect(walletBalance(db(server), id)).toBe(before - 60_000)
-  await expect(page.locator('[data-test="kavrin-balance"] .rich-text strong')).toHaveText(money(before - 60_000))
+  await expect(page.locator('[data-testid="kavrin-balance"] .rich-text strong')).toHaveText(money(before - 60_000))
 })
 
 const purchases = (server: RefServer) => rows(server, 'SELECT COUNT(*) FROM shop_purchases WHERE user_id = ?')
@@ -180,9 +180,9 @@ test('a club code whose answer was lost spends the points once, and the points s
   const price = db(server).prepare('SELECT score FROM club_offers WHERE id = 3').pluck().get() as number
   const keys = await loseFirstAnswer(page, 'club/3/purchase')
   await page.goto('/#/club')
-  await expect(page.locator('[data-test="club-score"]')).toContainText(money(points))
+  await expect(page.locator('[data-testid="club-score"]')).toContainText(money(points))
   await page.goto('/#/club/item/3')
-  const get = page.locator('[data-test="club-get-code"]')
+  const get = page.locator('[data-testid="club-get-code"]')
   // after a lost answer the club data (with the points) is read again before the button works again
   const reread = page.waitForResponse((r) => /\/user\/club\/\?/.test(r.url()))
   await get.click()
@@ -190,14 +190,14 @@ test('a club code whose answer was lost spends the points once, and the points s
   await reread
   await pressable(get)
   await get.click()
-  await expect(page.locator('[data-test="club-code-dialog"]')).toBeVisible()
+  await expect(page.locator('[data-testid="club-code-dialog"]')).toBeVisible()
   expect(keys[1]).toBe(keys[0])
   expect(rows(server, 'SELECT COUNT(*) FROM club_codes WHERE user_id = ?')).toBe(codes + 1)
   expect(pointsBalance(db(server), id)).toBe(points - price)
   await page.keyboard.press('Escape')
   await page.goBack()
   await expect(page).toHaveURL(/#\/club$/)
-  await expect(page.locator('[data-test="club-score"]')).toContainText(money(points - price))
+  await expect(page.locator('[data-testid="club-score"]')).toContainText(money(points - price))
 })
 
 test("the wallet, the side menu and the pay-method selector show a pickup's payment without a reload", async ({ page, api, app }) => {
@@ -210,7 +210,7 @@ test("the wallet, the side menu and the pay-method selector show a pickup's paym
   const before = (await api<{ user: { balance: number } }>('GET', 'settings', {}, token)).data.user.balance
   await expect(page.locator('.pay-method[data-value="kavrin"]')).toContainText(money(before))
   await page.evaluate(() => (location.hash = '#/wallet'))
-  await expect(page.locator('[data-test="kavrin-balance"] .rich-text strong')).toHaveText(money(before))
+  await expect(page.locator('[data-testid="kavrin-balance"] .rich-text strong')).toHaveText(money(before))
 
   // the collector weighs and pays while the app stays open; reviewed at once, so no prompt covers the screen
   for (let step = 0; step < 2; step++) expect((await page.request.post(`${app.baseURL}/dev/requests/${booked.data.id}/advance`)).ok()).toBe(true)
@@ -218,7 +218,7 @@ test("the wallet, the side menu and the pay-method selector show a pickup's paym
   const paid = (await api<{ amount: number }>('GET', `request/${booked.data.id}`, {}, token)).data.amount
   expect(paid).toBeGreaterThan(0)
   await page.clock.runFor(2_500)
-  await expect(page.locator('[data-test="kavrin-balance"] .rich-text strong')).toHaveText(money(before + paid))
+  await expect(page.locator('[data-testid="kavrin-balance"] .rich-text strong')).toHaveText(money(before + paid))
 
   await page.locator('.q-header').getByRole('button', { name: 'منو' }).click()
   await expect(page.getByTestId('sidebar-item').filter({ hasText: 'کیف پول' }).getByTestId('badge-money')).toContainText(money(before + paid))

@@ -87,7 +87,7 @@ test('a pickup at a saved address, followed live on home, reviewed and looked ba
   await expect(page.locator('.details-waste-item').first()).toBeVisible()
   const map = page.locator('.details-map .neshan-map')
   await expect(map).toBeVisible()
-  await expect(map.locator('[data-test="map-locate"]')).toHaveCount(0)
+  await expect(map.locator('[data-testid="map-locate"]')).toHaveCount(0)
 })
 
 test('a pickup at a new point on the map, refused a second time from the bottom bar, then cancelled', async ({ page, app }) => {
@@ -95,13 +95,13 @@ test('a pickup at a new point on the map, refused a second time from the bottom 
 
   await page.locator('.home-request').getByRole('button', { name: 'درخواست جمع آوری' }).click()
   const map = page.locator('.request-address .neshan-map')
-  await expect(map.locator('[data-test="map-view"]')).toBeVisible()
+  await expect(map.locator('[data-testid="map-view"]')).toBeVisible()
   // the device position fix lands first; then the household drags the map to its own point
   await expect(map).toHaveAttribute('data-position', /^35\.72\d*,51\.33/)
   // and the pan to it has ended: a drag that starts mid-pan sets off from wherever the glide was,
   // which on a busy machine can be short of the device position
   await waitForPick(page, { lat: 35.7219, lng: 51.3347 })
-  const box = (await map.locator('[data-test="map-view"]').boundingBox())!
+  const box = (await map.locator('[data-testid="map-view"]').boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   // three strokes across the middle of the map: at the picker's zoom one stroke moves the point
   // only about 0.002°, and the glide after a fast stroke that used to carry it further does not

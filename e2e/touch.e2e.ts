@@ -147,7 +147,7 @@ for (const view of VIEWS) {
     await expect(page.locator('.q-drawer')).toBeHidden()
 
     for (const [name, path, ready] of [
-      ['addresses', '/#/addresses', '[data-test="address-card"]'],
+      ['addresses', '/#/addresses', '[data-testid="address-card"]'],
       ['requests', '/#/requests', '.request-card'],
       ['prices', '/#/prices', '.price-card'],
       ['profile', '/#/user/profile', '.user-profile-page'],
@@ -295,8 +295,8 @@ test.describe('saved addresses on the map', () => {
       const strip = await box(page.locator('.saved-addresses'))
       const controls = {
         map: await box(page.locator('.neshan-map__area')),
-        locate: await box(page.locator('[data-test="map-locate"]')),
-        search: await box(page.locator('[data-test="map-search-field"]')),
+        locate: await box(page.locator('[data-testid="map-locate"]')),
+        search: await box(page.locator('[data-testid="map-search-field"]')),
         confirm: await box(page.locator('.confirm-address')),
       }
       for (const [name, control] of Object.entries(controls)) expect(overlap(strip, control), `strip over ${name}`).toBe(false)
@@ -342,8 +342,8 @@ test.describe('the selected saved address on the map', () => {
       const cardBox = await box(card)
       const others = {
         map: await box(page.locator('.neshan-map__area')),
-        search: await box(page.locator('[data-test="map-search-field"]')),
-        locate: await box(page.locator('[data-test="map-locate"]')),
+        search: await box(page.locator('[data-testid="map-search-field"]')),
+        locate: await box(page.locator('[data-testid="map-locate"]')),
         strip: await box(page.locator('.saved-addresses')),
         confirm: await box(page.locator('.confirm-address')),
       }

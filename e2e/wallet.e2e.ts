@@ -36,7 +36,7 @@ async function collectedPickup(page: Page, api: ApiCall, baseURL: string) {
 }
 
 async function shownBalance(page: Page, section: 'kavrin-balance' | 'aap-balance') {
-  return page.locator(`[data-test="${section}"] .rich-text strong`)
+  return page.locator(`[data-testid="${section}"] .rich-text strong`)
 }
 
 /** Records the wallet calls the page makes from here on. */
@@ -151,9 +151,9 @@ test('the whole balance goes to a newly added card; the balance is then 0 and th
   await expect(picker).toHaveCount(0)
   // the server names the card masked; the whole number is nowhere on the page once it is sent
   const masked = `${NEW_CARD.slice(0, 4)}-${NEW_CARD.slice(4, 6)}**-****-${NEW_CARD.slice(12)}`
-  await expect(page.locator('[data-test="chosen-card"]')).toContainText(masked)
+  await expect(page.locator('[data-testid="chosen-card"]')).toContainText(masked)
   await expect(page.locator('body')).not.toContainText(group4(NEW_CARD))
-  await expect(page.locator('[data-test="chosen-card"]')).toContainText('بانک سامان')
+  await expect(page.locator('[data-testid="chosen-card"]')).toContainText('بانک سامان')
 
   const sent = callsTo(page, 'wallet/withdrawal')
   await page.getByRole('radio', { name: 'کل موجودی' }).click()

@@ -43,7 +43,7 @@ async function mountForm(edit: Address | null = null) {
   const pinia = freshPinia()
   useAddressStore(pinia).setCities([CITY])
   const { wrapper } = await mountWithQuasar(AddressForm, { pinia, props: { edit }, attachTo: document.body })
-  await wrapper.get('[data-test="address-confirm"]').trigger('click')
+  await wrapper.get('[data-testid="address-confirm"]').trigger('click')
   await flushPromises()
   const field = (label: string) => wrapper.findAllComponents(QInput).find((input) => input.props('label') === label)!
   const fill = async (title: string, description: string) => {
@@ -52,7 +52,7 @@ async function mountForm(edit: Address | null = null) {
     await flushPromises()
   }
   const save = async () => {
-    ;(document.body.querySelector('[data-test="address-save"]') as HTMLElement).click()
+    ;(document.body.querySelector('[data-testid="address-save"]') as HTMLElement).click()
     await flushPromises()
   }
   const text = () => document.body.textContent ?? ''
@@ -111,7 +111,7 @@ describe('AddressForm', () => {
   describe('the written address of a new point', () => {
     const details = (field: (label: string) => { props: (name: string) => unknown }) => field('جزئیات دقیق آدرس').props('modelValue')
     const reopen = async (wrapper: Awaited<ReturnType<typeof mountForm>>['wrapper']) => {
-      await wrapper.get('[data-test="address-confirm"]').trigger('click')
+      await wrapper.get('[data-testid="address-confirm"]').trigger('click')
       await flushPromises()
     }
 

@@ -44,7 +44,7 @@ function lastConfirm(): ConfirmData {
 describe('AddressListPage', () => {
   it('lists only titled addresses, in store order, above the add button', async () => {
     const { wrapper } = await mountList([address(1, 'خانه'), address(2, null), address(3, ''), address(4, 'دفتر')])
-    const cards = wrapper.findAll('[data-test="address-card"]')
+    const cards = wrapper.findAll('[data-testid="address-card"]')
     expect(cards.map((card) => card.text())).toEqual([
       expect.stringContaining('خانه'),
       expect.stringContaining('دفتر'),
@@ -55,13 +55,13 @@ describe('AddressListPage', () => {
   it('a failed load shows only the add button', async () => {
     const { wrapper, store } = await mountList(null)
     expect(store.addresses).toBeNull()
-    expect(wrapper.findAll('[data-test="address-card"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-testid="address-card"]')).toHaveLength(0)
     expect(wrapper.text()).toContain('افزودن آدرس جدید')
   })
 
   it('deletes after confirmation, with the progress mark while the call runs', async () => {
     const { wrapper, store } = await mountList([address(1, 'خانه')])
-    await wrapper.get('[data-test="address-card"] button').trigger('click')
+    await wrapper.get('[data-testid="address-card"] button').trigger('click')
     const confirm = lastConfirm()
     expect(confirm.content).toBe('آیا از حذف آدرس مطمئن هستید؟')
     const pending = confirm.callback(true)
@@ -72,7 +72,7 @@ describe('AddressListPage', () => {
     expect(store.addresses).toBeNull()
     expect(confirm.loadingCB()).toBe(false)
     expect(Teller.closeDialog).toHaveBeenCalled()
-    expect(wrapper.findAll('[data-test="address-card"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-testid="address-card"]')).toHaveLength(0)
   })
 
   it.each([
@@ -81,7 +81,7 @@ describe('AddressListPage', () => {
   ])('keeps the address when the deletion is %s', async (_case, confirmed, serverAnswer) => {
     vi.mocked(deleteAddress).mockResolvedValue(serverAnswer)
     const { wrapper, store } = await mountList([address(1, 'خانه'), address(2, 'دفتر')])
-    await wrapper.get('[data-test="address-card"] button').trigger('click')
+    await wrapper.get('[data-testid="address-card"] button').trigger('click')
     await lastConfirm().callback(confirmed)
     await flushPromises()
     expect(store.addresses?.map((item) => item.id)).toEqual([1, 2])

@@ -133,7 +133,7 @@ describe('neshanMap device position', () => {
     expect(locationService.request).not.toHaveBeenCalled()
     expect(reports).toEqual([{ lat: 35.7575, lng: 51.4098 }])
     expect(map.center).toEqual({ lat: 35.7575, lng: 51.4098 })
-    await wrapper.get('[data-test="map-locate"]').trigger('click')
+    await wrapper.get('[data-testid="map-locate"]').trigger('click')
     await flushPromises()
     expect(locationService.request).toHaveBeenCalledOnce()
     expect(position.value).toEqual({ lat: 35.75, lng: 51.45 })
@@ -142,7 +142,7 @@ describe('neshanMap device position', () => {
 
   it('asks again on the location button', async () => {
     const { wrapper } = await mountOwner(null)
-    await wrapper.get('[data-test="map-locate"]').trigger('click')
+    await wrapper.get('[data-testid="map-locate"]').trigger('click')
     await flushPromises()
     expect(locationService.request).toHaveBeenCalledTimes(2)
   })
@@ -213,8 +213,8 @@ describe('neshanMap place search', () => {
 describe('neshanMap read-only', () => {
   it('only shows the position: no button, no search, no dragging, no device request', async () => {
     const { wrapper, reports, map } = await mountOwner({ lat: 36, lng: 52 }, { readOnly: true })
-    expect(wrapper.find('[data-test="map-locate"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="map-search-field"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="map-locate"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="map-search-field"]').exists()).toBe(false)
     expect(map.options.draggable).toBe(false)
     expect(locationService.request).not.toHaveBeenCalled()
     expect(reports).toEqual([{ lat: 36, lng: 52 }])

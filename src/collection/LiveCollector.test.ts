@@ -178,7 +178,7 @@ describe('the home card', () => {
     app.updateOption('currentRequest', { ...base, ...request(35.74) })
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(wrapper.find('.home-live [data-test="live-map"]').exists()).toBe(true)
+    expect(wrapper.find('.home-live [data-testid="live-map"]').exists()).toBe(true)
     expect(maps.maps).toHaveLength(1)
     expect(wrapper.get('.live-collector__line').text()).toBe('زمان تقریبی رسیدن: ۶ دقیقه')
   })

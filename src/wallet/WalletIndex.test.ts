@@ -45,7 +45,7 @@ async function mountHome(kavrin: number | null, ...ap: unknown[]) {
 }
 
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text() === label)!
-const section = (w: VueWrapper, name: string) => w.get(`[data-test="${name}"]`)
+const section = (w: VueWrapper, name: string) => w.get(`[data-testid="${name}"]`)
 const transferCalls = () => net.requests.filter((r) => r.path.startsWith('/user/wallet/asanPardakht/withdraw'))
 const granted = (balance: number) => envelope('success', { hasAccess: true, balance, url: '' })
 const notGranted = envelope('success', { hasAccess: false, balance: -1, url: GRANT_URL })

@@ -118,7 +118,7 @@ describe('withdrawal amount', () => {
   it('sends an amount equal to the minimum as a number, takes the new balance and goes back', async () => {
     const { wrapper: w, router, app } = await mountScreen({ balance: 90000, minAmount: 50000 })
     await chooseCard(w)
-    expect(w.get('[data-test="chosen-card"]').text()).toContain('6037-99**-****-4688')
+    expect(w.get('[data-testid="chosen-card"]').text()).toContain('6037-99**-****-4688')
     net.route((r) => (r.path.startsWith('/user/wallet/withdrawal') ? { body: envelope('success', { balance: 40000 }, 'ثبت شد') } : undefined))
     await field(w).setValue('50,000')
     await withdraw(w)

@@ -38,7 +38,7 @@ describe('WasteGuideSearch', () => {
   it('without a guide from the server, searches the shipped one: kind, taken or not, tip', async () => {
     const { wrapper } = await search('بطري نوشابه')
     expect(call).toHaveBeenCalledWith('waste/guide', 'get', {}, expect.objectContaining({ cache: 'wasteGuide', showError: false }))
-    const first = wrapper.findAll('[data-test="guide-item"]')[0]
+    const first = wrapper.findAll('[data-testid="guide-item"]')[0]
     expect(first.text()).toContain('بطری نوشابه')
     expect(first.text()).toContain('پذیرفته می‌شود')
     expect(first.text()).toContain('خالی و بدون درب')
@@ -50,7 +50,7 @@ describe('WasteGuideSearch', () => {
 
   it('shows an item that is not taken without a tip, and one whose kind the price list lacks without a link', async () => {
     const { wrapper } = await search('باتری قلمی')
-    const first = wrapper.findAll('[data-test="guide-item"]')[0]
+    const first = wrapper.findAll('[data-testid="guide-item"]')[0]
     expect(first.text()).toContain('پذیرفته نمی‌شود')
     expect(first.find('.guide-item__kind').exists()).toBe(false)
     expect(first.find('.guide-item__tip').exists()).toBe(false)
@@ -59,14 +59,14 @@ describe('WasteGuideSearch', () => {
   it('prefers the server’s guide', async () => {
     call.mockResolvedValue({ status: 'success', data: { items: [{ name: 'کتری برقی', synonyms: [], kind: null, accepted: false }] } })
     const { wrapper } = await search('کتری')
-    expect(wrapper.findAll('[data-test="guide-item"]').map((i) => i.text())).toEqual([expect.stringContaining('کتری برقی')])
+    expect(wrapper.findAll('[data-testid="guide-item"]').map((i) => i.text())).toEqual([expect.stringContaining('کتری برقی')])
   })
 
   it('finding nothing, opens a new ticket with the question written in it', async () => {
     const { wrapper, router } = await search('هواپیمای جت')
-    expect(wrapper.get('[data-test="guide-none"]').text()).toContain('موردی پیدا نشد')
+    expect(wrapper.get('[data-testid="guide-none"]').text()).toContain('موردی پیدا نشد')
     expect(wrapper.get('.guide-count').text()).toBe('موردی پیدا نشد')
-    await wrapper.get('[data-test="guide-none"] .q-btn').trigger('click')
+    await wrapper.get('[data-testid="guide-none"] .q-btn').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/ticket/new')
     expect(router.currentRoute.value.query.message).toContain('«هواپیمای جت»')
@@ -86,7 +86,7 @@ describe('the price list with the search', () => {
       }
       const { wrapper } = await mountWithQuasar(PricesPage, { global: { stubs: pageFrame }, attachTo: document.body })
       await settled()
-      await wrapper.get('input[data-test="guide-search"]').setValue('شیشه مربا')
+      await wrapper.get('input[data-testid="guide-search"]').setValue('شیشه مربا')
       vi.useFakeTimers()
       await wrapper.findAll('.guide-item__kind')[0].trigger('click')
       await flushPromises()

@@ -66,10 +66,10 @@ describe('ImpactPage', () => {
     const { wrapper } = await open()
     expect(call).toHaveBeenCalledWith('request/stats', 'get', {}, expect.objectContaining({ handle: true, showError: false }))
     expect(listCalls()).toEqual([])
-    expect(wrapper.get('[data-test="impact-weight"]').text()).toContain('۱۲٫۵')
-    expect(wrapper.get('[data-test="impact-amount"]').text()).toContain('52,800')
+    expect(wrapper.get('[data-testid="impact-weight"]').text()).toContain('۱۲٫۵')
+    expect(wrapper.get('[data-testid="impact-amount"]').text()).toContain('52,800')
     // only the paper has a factor: 10 kg × 3.55 × 1000 / 907.185
-    expect(wrapper.get('[data-test="impact-co2"]').text()).toContain('۳۹٫۱')
+    expect(wrapper.get('[data-testid="impact-co2"]').text()).toContain('۳۹٫۱')
     expect(wrapper.text()).toContain('برآورد تقریبی')
     expect(wrapper.text()).toContain('حساب نشده')
     const rows = wrapper.findAll('.visually-hidden tbody tr')
@@ -86,24 +86,24 @@ describe('ImpactPage', () => {
     server(answer, (page) => ({ list: page === 1 ? [request(3), request(2)] : [request(1, 1.5)], limit: 2 }))
     const { wrapper } = await open()
     expect(listCalls()).toEqual([1, 2])
-    expect(wrapper.get('[data-test="impact-weight"]').text()).toContain('۵٫۵')
-    expect(wrapper.find('[data-test="impact-capped"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="impact-weight"]').text()).toContain('۵٫۵')
+    expect(wrapper.find('[data-testid="impact-capped"]').exists()).toBe(false)
   })
 
   it(`stops after ${PAGE_CAP} full pages and says the figures are not the whole history`, async () => {
     server(undefined, (page) => ({ list: [request(page * 2), request(page * 2 - 1)], limit: 2 }))
     const { wrapper } = await open()
     expect(listCalls()).toHaveLength(PAGE_CAP)
-    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۲۰ صفحه')
-    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۴۰ جمع‌آوری')
+    expect(wrapper.get('[data-testid="impact-capped"]').text()).toContain('۲۰ صفحه')
+    expect(wrapper.get('[data-testid="impact-capped"]').text()).toContain('۴۰ جمع‌آوری')
   })
 
   it('after a page that fails, draws what it read and says so', async () => {
     server(undefined, (page) => (page === 1 ? { list: [request(2), request(1)], limit: 2 } : undefined))
     const { wrapper } = await open()
     expect(listCalls()).toEqual([1, 2])
-    expect(wrapper.get('[data-test="impact-weight"]').text()).toContain('۴')
-    expect(wrapper.get('[data-test="impact-capped"]').text()).toContain('۱ صفحه')
+    expect(wrapper.get('[data-testid="impact-weight"]').text()).toContain('۴')
+    expect(wrapper.get('[data-testid="impact-capped"]').text()).toContain('۱ صفحه')
   })
 
   it('offers a first pickup when nothing was collected, and refuses it while a request is open', async () => {
@@ -132,7 +132,7 @@ describe('ImpactStrip', () => {
     server(answer)
     const { wrapper } = await mountWithQuasar(ImpactStrip, { pinia })
     await flushPromises()
-    expect(wrapper.find('[data-test="impact-strip"]').exists()).toBe(shown)
+    expect(wrapper.find('[data-testid="impact-strip"]').exists()).toBe(shown)
     if (shown) expect(wrapper.text()).toContain('۱۲٫۵')
     expect(listCalls()).toEqual([])
   })
