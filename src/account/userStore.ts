@@ -5,7 +5,9 @@ import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
-import { getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
+import { getStorage, removeStorage, setStorage } from '@/core/utils'
+import { answered, isRecord, readBoolean, readString, readText } from '@/core/read'
+import { readSettingsRecord, readUserRecord } from '@/core/settingsRecord'
 import { pushRoute, replaceRoute } from '@/core/navigation'
 import { notificationDeleteToken } from '@/core/push'
 import { runSignOutHooks } from '@/core/features'
@@ -16,9 +18,40 @@ import { resetAtSignOut } from '@/core/stores'
 
 export interface VerifyAnswer {
   accessToken: string
-  settings: SettingsRecord
+  /** without a usable record the settings are asked for */
+  settings?: SettingsRecord
   isNewUser?: boolean
   [member: string]: unknown
+}
+
+/** The verification's payload: a session needs its token. */
+export function readVerifyAnswer(value: unknown): VerifyAnswer | undefined {
+  if (!isRecord(value)) return undefined
+  const accessToken = readString(value.accessToken)
+  if (!accessToken) return undefined
+  return { ...value, accessToken, settings: readSettingsRecord(value.settings), isNewUser: readBoolean(value.isNewUser) }
+}
+
+/** The whole envelope of a code resend: the server's word, and `result` (seconds until the next, or 0). */
+export interface ResendEnvelope extends Envelope {
+  message: string
+  result?: unknown
+}
+
+export function readResendEnvelope(value: unknown): ResendEnvelope | undefined {
+  return isRecord(value) ? { ...value, message: readText(value.message) ?? '' } : undefined
+}
+
+/** The whole envelope of a profile save; on success `data` is the saved user record, when it came. */
+export interface ProfileEnvelope extends Envelope {
+  status?: string
+  message: string
+  data?: UserRecord
+}
+
+export function readProfileEnvelope(value: unknown): ProfileEnvelope | undefined {
+  if (!isRecord(value)) return undefined
+  return { ...value, status: readString(value.status), message: readText(value.message) ?? '', data: readUserRecord(value.data) }
 }
 
 export interface LogoutOptions {
@@ -34,9 +67,9 @@ function referrer(): string {
 }
 
 export const useUserStore = defineStore('userStore', {
-  state: () => ({
+  state: (): { loginValue: string; userLocation: { lat: number; lng: number } | null } => ({
     loginValue: '',
-    userLocation: null as { lat: number; lng: number } | null,
+    userLocation: null,
   }),
 
   actions: {
@@ -57,20 +90,21 @@ export const useUserStore = defineStore('userStore', {
         'login/verify',
         'post',
         { mob: this.loginValue, code: String(code), settings: true, referrerUrl: referrer() },
-        { handle: false },
+        { handle: false, read: readVerifyAnswer },
       )
-      if (!isObject(answer) || Array.isArray(answer)) return undefined
-      await this.userAuthenticated(answer as VerifyAnswer)
-      return answer as VerifyAnswer
+      const verified = answered(answer)
+      if (!verified) return undefined
+      await this.userAuthenticated(verified)
+      return verified
     },
 
     async resendVerifyCode(): Promise<boolean> {
-      const envelope = (await call('login', 'post', { mob: this.loginValue }, { handle: true })) as
-        | (Envelope & { result?: unknown })
-        | undefined
+      const envelope = answered(
+        await call('login', 'post', { mob: this.loginValue }, { handle: true, read: readResendEnvelope }),
+      )
       if (!envelope) return false
       const result = Number(envelope.result)
-      const message = String(envelope.message ?? '')
+      const message = envelope.message
       if (envelope.result !== undefined && envelope.result !== null && result !== 0) Teller.showSuccess(message)
       else Teller.showError(message)
       return result > 0
@@ -79,17 +113,17 @@ export const useUserStore = defineStore('userStore', {
     async updateProfile(profile: Record<string, unknown>) {
       const app = useAppStore()
       const wasRegistered = app.userData('registered') === true
-      const envelope = (await call(wasRegistered ? 'profile' : 'register', 'post', profile, { handle: true })) as
-        | Envelope<UserRecord>
-        | undefined
-      if (!envelope) return envelope
+      const envelope = answered(
+        await call(wasRegistered ? 'profile' : 'register', 'post', profile, { handle: true, read: readProfileEnvelope }),
+      )
+      if (!envelope) return undefined
       if (envelope.status === 'success') {
-        Teller.showSuccess(String(envelope.message ?? ''))
+        Teller.showSuccess(envelope.message)
         // an answer without a user record keeps the one held; none would count as unregistered
-        if (isObject(envelope.data) && !Array.isArray(envelope.data)) app.updateUserData(envelope.data as UserRecord)
+        if (envelope.data) app.updateUserData(envelope.data)
         if (!wasRegistered) await replaceRoute('/')
       } else {
-        Teller.showError(String(envelope.message ?? ''))
+        Teller.showError(envelope.message)
       }
       return envelope
     },
@@ -126,7 +160,7 @@ export const useUserStore = defineStore('userStore', {
       const app = useAppStore()
       await app.updateToken(answer.accessToken)
       // without a usable record in the answer, ask for one as a start with a stored token does
-      if (isObject(answer.settings) && !Array.isArray(answer.settings)) await app.settingsHandler(answer.settings)
+      if (answer.settings) await app.settingsHandler(answer.settings)
       else await app.fetchSettings()
       await replaceRoute('/')
       const redirect = app.loginRedirectPath

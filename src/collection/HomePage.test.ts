@@ -9,6 +9,8 @@ import HomePage from './HomePage.vue'
 import PlaqueText from './PlaqueText.vue'
 // the update poll asks for the open request through this feature's registration
 import './feature'
+// and the balances are read again through the wallet's
+import '@/wallet/feature'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))

@@ -2,16 +2,17 @@
 // the envelope, shows the notices and dialogs its status calls for, and hands
 // the caller a plain result. Failures are values: nothing escapes `call`.
 import { appConfig } from '@/config/appConfig'
-import { EventBus, type BusHandler } from '@/core/eventBus'
+import { EventBus } from '@/core/eventBus'
 import { log } from '@/core/logger'
-import { delay, isObject } from '@/core/utils'
+import { delay } from '@/core/utils'
 import { clientSession } from '@/core/session'
 import { badgeCountersOf } from '@/core/records'
 import { useCacheStore } from '@/core/cacheStore'
 import { endSession } from '@/core/features'
 import { takeEarlyAnswer } from '@/core/earlyCall'
 import { notify } from '@/core/notifier'
-import type { CallOptions, Envelope, HttpMethod } from '@/core/types'
+import { isRecord, readText, type Reader } from '@/core/read'
+import type { CallAnswer, CallOptions, Envelope, HttpMethod } from '@/core/types'
 
 export const GENERIC_FAILURE = 'مشکلی در دریافت اطلاعات به وجود آمده است. مجددا تلاش نمایید.'
 export const WRONG_DATA = 'Wrong Data Structure...'
@@ -31,7 +32,11 @@ export const configDefaults: Readonly<CallOptions> = Object.freeze({
   onUploadProgress: null,
   idempotencyKey: null,
   onAnswer: null,
+  read: null,
 })
+
+/** The options of a call whose answer is read into a `T`; `output` does not go with a reader. */
+export type ReadOptions<T> = Omit<CallOptions, 'read' | 'output'> & { read: Reader<T>; output?: null }
 
 type Params = Record<string, unknown>
 
@@ -55,12 +60,16 @@ function isEmpty(value: unknown): boolean {
 
 /** The envelope's user-facing text; a member of another kind shows no text rather than a dump. */
 function messageOf(envelope: Envelope): string {
-  const message: unknown = envelope.message
-  return typeof message === 'string' || typeof message === 'number' ? String(message) : ''
+  return readText(envelope.message) ?? ''
 }
 
 function queryValue(value: unknown): string {
-  return encodeURIComponent(isObject(value) ? JSON.stringify(value) : String(value))
+  return encodeURIComponent(value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value))
+}
+
+/** The page the cache is asked for: none for a first load, else the page's number. */
+function pageNumber(page: unknown): number | undefined {
+  return page === null || page === undefined ? undefined : Number(page)
 }
 
 /** Members with no value are left out; a list is written as repeated `name[]=` members. */
@@ -125,17 +134,19 @@ function sendForm(
 /** Working state of one call; calls in flight together never share it. */
 interface CallState {
   endpoint: string
-  method: HttpMethod
+  /** lower case */
+  method: string
   params: Params
   options: CallOptions
   page: unknown
   start: number
   timeout: number
   firstTry: boolean
-  envelope?: Envelope
 }
 
 export class ApiClient {
+  call<T>(endpoint: string, method: HttpMethod | string, params: Params, options: ReadOptions<T>): Promise<CallAnswer<T>>
+  call(endpoint: string, method?: HttpMethod | string, params?: Params, options?: CallOptions): Promise<unknown>
   async call(
     endpoint: string,
     method: HttpMethod | string = 'get',
@@ -146,7 +157,7 @@ export class ApiClient {
     const merged: CallOptions = { ...configDefaults, ...options }
     const state: CallState = {
       endpoint,
-      method: String(method).toLowerCase() as HttpMethod,
+      method: String(method).toLowerCase(),
       params: { ...(params ?? {}) },
       options: merged,
       page: undefined,
@@ -172,10 +183,12 @@ export class ApiClient {
     // Only reads are answered from the cache: a call that changes data must reach the server.
     if (merged.cache && state.method === 'get') {
       const cache = useCacheStore()
-      const cached =
+      const held =
         merged.type === 'list'
-          ? cache.fetchListCache({ key: merged.cache, page: state.page as number | undefined })
+          ? cache.fetchListCache({ key: merged.cache, page: pageNumber(state.page) })
           : cache.fetchApiCache({ key: merged.cache })
+      // the cache holds what the reader made of the answer, which reads again the same
+      const cached = merged.read && !isEmpty(held) ? merged.read(held) : held
       if (!isEmpty(cached)) {
         log('cacheResponse', `Cache Response (for ${endpoint}) : `, cached)
         return cached
@@ -183,8 +196,7 @@ export class ApiClient {
     }
 
     try {
-      state.envelope = await this.send(state)
-      return await this.finalHandling(state)
+      return await this.finalHandling(state, await this.send(state))
     } catch (error) {
       return this.failure(state, error, ownTimeout)
     }
@@ -229,26 +241,34 @@ export class ApiClient {
     } catch {
       throw new CallFailure(WRONG_DATA)
     }
-    if (!isObject(body) || Array.isArray(body)) throw new CallFailure(WRONG_DATA)
+    if (!isRecord(body)) throw new CallFailure(WRONG_DATA)
     log('apiResponse', `Api Response (for ${state.endpoint}) : `, body)
-    return body as Envelope
+    return body
   }
 
-  private async finalHandling(state: CallState): Promise<unknown> {
+  private async finalHandling(state: CallState, envelope: Envelope): Promise<unknown> {
     const app = clientSession()
-    const envelope = state.envelope as Envelope
     const { options } = state
     const status = typeof envelope.status === 'string' ? envelope.status : 'error'
     const data = envelope.data
+    const handled = options.handle && status !== 'needLogin'
+
+    // What the caller is handed (the payload, or the envelope under `handle`) is read before
+    // anything of the answer is used: an answer of the wrong shape fails like a broken one.
+    let answer: unknown = handled ? envelope : data
+    if (options.read && (handled || status === 'success')) {
+      answer = options.read(answer)
+      if (answer === undefined) throw new CallFailure(WRONG_DATA)
+    }
     options.onAnswer?.()
 
     let value: unknown
     if (status === 'success') {
-      value = options.handle ? envelope : options.output ? options.output(data) : data
+      value = !options.handle && options.output ? options.output(answer) : answer
       if (options.cache) {
         const cache = useCacheStore()
         if (options.type === 'list') {
-          cache.setListCache({ key: options.cache, data: value, page: state.page as number | undefined })
+          cache.setListCache({ key: options.cache, data: value, page: pageNumber(state.page) })
         } else {
           cache.setApiCache({ key: options.cache, data: value })
         }
@@ -257,14 +277,14 @@ export class ApiClient {
 
     if (state.firstTry) app.setApiFirstTry(false)
 
-    const counters = isObject(data) ? badgeCountersOf((data as Params).badgeCounters) : null
+    const counters = isRecord(data) ? badgeCountersOf(data.badgeCounters) : null
     if (counters) app.updateBadgeCounters(counters)
 
-    if (options.handle && status !== 'needLogin') return envelope
+    if (handled) return answer
     if (status !== 'success') return this.statusHandling(status, envelope, options)
 
     if (options.showMessage) notify.showSuccess(messageOf(envelope))
-    if (options.output) return value
+    if (options.output || options.read) return value
     return data === null || data === undefined ? true : data
   }
 
@@ -286,11 +306,11 @@ export class ApiClient {
         const { loginCallback, loginCloseCallback } = options
         if (!loginCallback) return undefined
         if (loginCloseCallback) {
-          EventBus.unsubscribe('loginDialogClose', loginCloseCallback as BusHandler)
-          EventBus.subscribe('loginDialogClose', loginCloseCallback as BusHandler)
+          EventBus.unsubscribe('loginDialogClose', loginCloseCallback)
+          EventBus.subscribe('loginDialogClose', loginCloseCallback)
         }
-        EventBus.unsubscribe('loggedInForApi', loginCallback as BusHandler)
-        EventBus.subscribe('loggedInForApi', loginCallback as BusHandler)
+        EventBus.unsubscribe('loggedInForApi', loginCallback)
+        EventBus.subscribe('loggedInForApi', loginCallback)
         return 'needLogin'
       }
       case 'endList':
@@ -304,9 +324,8 @@ export class ApiClient {
 
   private async failure(state: CallState, error: unknown, ownTimeout: boolean): Promise<undefined> {
     const app = clientSession()
-    const failure = error as { code?: unknown; message?: unknown } | null
-    const text = String(failure?.message ?? error)
-    const code = failure?.code
+    const text = String((isRecord(error) ? error.message : undefined) ?? error)
+    const code = isRecord(error) ? error.code : undefined
     const errorText = code !== undefined && code !== null && code !== '' ? `«${String(code)}» : ${text}` : text
 
     if (!ownTimeout) {
@@ -328,7 +347,12 @@ export class ApiClient {
 
 export const apiClient = new ApiClient()
 
-/** The application's one client's `call`. */
+/**
+ * The application's one client's `call`. With a `read` option the answer is read into a `T` (a
+ * malformed one fails the call); without, the caller gets the plain result to judge itself.
+ */
+export function call<T>(endpoint: string, method: HttpMethod | string, params: Params, options: ReadOptions<T>): Promise<CallAnswer<T>>
+export function call(endpoint: string, method?: HttpMethod | string, params?: Params, options?: CallOptions): Promise<unknown>
 export function call(
   endpoint: string,
   method: HttpMethod | string = 'get',

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
 import { log } from '@/core/logger'
-import { getConfig, getPlatform, getStorage, isObject, removeStorage, setStorage } from '@/core/utils'
+import { getConfig, getPlatform, getStorage, removeStorage, setStorage } from '@/core/utils'
 import { platform, type BackButtonEvent } from '@/core/platform'
 import { currentRoute, recheckRoute, replaceRoute } from '@/core/navigation'
 import { deeplinkListener } from '@/core/deeplinks'
@@ -15,25 +15,22 @@ import { notify } from '@/core/notifier'
 import {
   applySettingsHooks,
   endSession,
+  handleMoneyAnswer,
   handlePollAnswer,
   moneyMoved,
+  moneyServices,
   payloadHandler,
   pollServices,
 } from '@/core/features'
 import { setClientSession } from '@/core/session'
 import { resetAtSignOut, resetCreatedStores } from '@/core/stores'
 import { startUpdatePoll, stopUpdatePoll } from '@/core/updatePoll'
-import { cancelReview, isReviewPrompt, scheduleReview } from '@/core/reviewTiming'
+import { cancelReview, scheduleReview } from '@/core/reviewTiming'
+import { isRecord, readRecord, readString } from '@/core/read'
+import { readReviewPrompt, readSettingsRecord } from '@/core/settingsRecord'
 import { keepCacheSettings, shared } from '@/core/startUpSteps'
 import { badgeCountersOf } from '@/core/records'
-import type {
-  CachedOptions,
-  DeepLinkPayload,
-  Envelope,
-  NotificationPayload,
-  SettingsRecord,
-  UserRecord,
-} from '@/core/types'
+import type { CachedOptions, DeepLinkPayload, Envelope, SettingsRecord, UserRecord } from '@/core/types'
 
 export const BACK_EXIT_NOTICE = 'برای خروج دوباره روی کلید بازگشت کلیک نمایید.'
 
@@ -55,6 +52,15 @@ function has(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
 }
 
+function userDataOf(user: UserRecord | undefined) {
+  function read(): UserRecord | undefined
+  function read<K extends string>(key: K): UserRecord[K] | undefined
+  function read(key?: string): unknown {
+    return key ? user?.[key] : user
+  }
+  return read
+}
+
 /** The settings call resumes nothing after a sign-in: the sign-in hands over its own record. */
 function noLoginResume(): void {}
 
@@ -62,30 +68,72 @@ export function currentVersionManager(): VersionManager | null {
   return versionManager
 }
 
+interface AppState {
+  token: string | null
+  settings: SettingsRecord | null
+  splash: boolean
+  setupDone: boolean
+  loginRedirectPath: string | null
+  showSidebar: boolean | null
+  dialogType: string | null
+  pageActions: PageAction[] | null
+  pageTitle: string | null
+  backExit: boolean
+  notificationPermission: string | null
+  messagingInstance: unknown
+  guestLoginDialog: boolean
+  apiFirstTry: boolean
+  apiRetryButton: boolean
+  /** The server's word when it refused this version at start-up; the splash shows it instead of a connection failure. */
+  outdatedMessage: string | null
+  badgeCounters: Record<string, number>
+  /** Filled by the wallet feature from the answers that carry the balances. */
+  aapBalance: number | null
+  kavrinBalance: number | null
+  updateServiceTTL: number | null
+  updateServiceInterval: number | null
+}
+
+/** The settings call's envelope, its record read; a refusal keeps its status and message. */
+export interface SettingsEnvelope extends Envelope {
+  status?: string
+  message?: string
+  data?: SettingsRecord
+}
+
+export function readSettingsEnvelope(envelope: unknown): SettingsEnvelope | undefined {
+  if (!isRecord(envelope)) return undefined
+  return {
+    ...envelope,
+    status: readString(envelope.status),
+    message: readString(envelope.message),
+    data: readSettingsRecord(envelope.data),
+  }
+}
+
 export const useAppStore = defineStore('appStore', {
-  state: () => ({
-    token: null as string | null,
-    settings: null as SettingsRecord | null,
+  state: (): AppState => ({
+    token: null,
+    settings: null,
     splash: true,
     setupDone: false,
-    loginRedirectPath: null as string | null,
-    showSidebar: null as boolean | null,
-    dialogType: null as string | null,
-    pageActions: null as PageAction[] | null,
-    pageTitle: null as string | null,
+    loginRedirectPath: null,
+    showSidebar: null,
+    dialogType: null,
+    pageActions: null,
+    pageTitle: null,
     backExit: false,
-    notificationPermission: null as string | null,
-    messagingInstance: null as unknown,
+    notificationPermission: null,
+    messagingInstance: null,
     guestLoginDialog: false,
     apiFirstTry: false,
     apiRetryButton: false,
-    /** The server's word when it refused this version at start-up; the splash shows it instead of a connection failure. */
-    outdatedMessage: null as string | null,
-    badgeCounters: {} as Record<string, number>,
-    aapBalance: null as number | null,
-    kavrinBalance: null as number | null,
-    updateServiceTTL: null as number | null,
-    updateServiceInterval: null as number | null,
+    outdatedMessage: null,
+    badgeCounters: {},
+    aapBalance: null,
+    kavrinBalance: null,
+    updateServiceTTL: null,
+    updateServiceInterval: null,
   }),
 
   getters: {
@@ -99,18 +147,14 @@ export const useAppStore = defineStore('appStore', {
     },
     getOption:
       (state) =>
-      (key: string): unknown =>
+      <K extends string>(key: K): SettingsRecord[K] | undefined =>
         state.settings && has(state.settings, key) ? state.settings[key] : undefined,
     cachedOption:
       (state) =>
-      (key: keyof CachedOptions | string): unknown => {
-        if (!key) return undefined
-        return (state.settings?.cached as Record<string, unknown> | undefined)?.[key]
-      },
-    userData:
-      (state) =>
-      (key?: keyof UserRecord | string): unknown =>
-        key ? state.settings?.user?.[key] : state.settings?.user,
+      <K extends string>(key: K): CachedOptions[K] | undefined =>
+        key ? state.settings?.cached?.[key] : undefined,
+    /** The whole user record; with a key, that member of it. */
+    userData: (state) => userDataOf(state.settings?.user),
     badgeCount:
       (state) =>
       (key: string): number | undefined =>
@@ -156,13 +200,16 @@ export const useAppStore = defineStore('appStore', {
       const firstTry = this.apiFirstTry
       // With a login callback the client answers "needLogin" instead of nothing, so that the
       // refusal can be told from a failed call.
-      const answer = (await call('settings', 'get', {}, { handle: true, loginCallback: noLoginResume })) as
-        | Envelope
-        | 'needLogin'
-        | undefined
-      const envelope = answer === 'needLogin' ? ({ status: 'needLogin', message: '', data: null } as Envelope) : answer
-      if (envelope?.status === 'success' && isObject(envelope.data)) {
-        await this.settingsHandler(envelope.data as SettingsRecord)
+      const answer = await call(
+        'settings',
+        'get',
+        {},
+        { handle: true, loginCallback: noLoginResume, read: readSettingsEnvelope },
+      )
+      const envelope: SettingsEnvelope | undefined =
+        answer === 'needLogin' || answer === 'endList' ? { status: answer, message: '', data: undefined } : answer
+      if (envelope?.status === 'success' && isRecord(envelope.data)) {
+        await this.settingsHandler(envelope.data)
         return true
       }
       if (!envelope) {
@@ -179,7 +226,7 @@ export const useAppStore = defineStore('appStore', {
     },
 
     /** The settings call runs with `handle`, so a refusal would otherwise leave the splash up for good. */
-    async settingsRefused(envelope: Envelope) {
+    async settingsRefused(envelope: SettingsEnvelope) {
       switch (envelope.status) {
         case 'unauthenticated':
         case 'suspended':
@@ -222,9 +269,7 @@ export const useAppStore = defineStore('appStore', {
       const counters = badgeCountersOf(record.badgeCounters)
       if (counters) this.updateBadgeCounters(counters)
 
-      // 4. Balance, zero included.
-      const balance = record.user?.balance
-      if (balance !== undefined && balance !== null) this.updateBalance(balance)
+      // 4. The balance, zero included, is the wallet feature's to take (step 3).
 
       // 5.
       this.settings = record
@@ -239,8 +284,8 @@ export const useAppStore = defineStore('appStore', {
 
       // 7. An update prompt (registered by step 1) suppresses the review prompt.
       cancelReview()
-      if (isReviewPrompt(record.review) && this.dialogType !== 'update') {
-        const review = record.review
+      const review = readReviewPrompt(record.review)
+      if (review && this.dialogType !== 'update') {
         scheduleReview(() => {
           if (this.dialogType !== 'update') notify.showReviewDialog(review)
         })
@@ -267,8 +312,8 @@ export const useAppStore = defineStore('appStore', {
       const services = pollServices()
       if (services.length === 0) return
       try {
-        const result = await call('updating', 'get', { services }, { showError: false })
-        if (!isObject(result) || Array.isArray(result)) return
+        const result = readRecord(await call('updating', 'get', { services }, { showError: false }))
+        if (!result) return
         handlePollAnswer(result, (error) => log('plain', 'poll hook failed:', error))
         this.pollPrompts(result)
       } catch (error) {
@@ -278,9 +323,8 @@ export const useAppStore = defineStore('appStore', {
 
     /** A poll answer may carry a due review prompt and a kept notification; each is handed out once. */
     pollPrompts(result: Record<string, unknown>) {
-      if (has(result, 'review') && isReviewPrompt(result.review) && this.dialogType !== 'update') {
-        notify.showReviewDialog(result.review)
-      }
+      const review = readReviewPrompt(result.review)
+      if (review && this.dialogType !== 'update') notify.showReviewDialog(review)
       const notification = serverNotification(result.payload)
       if (notification) notify.showNotifDialog(notification)
     },
@@ -294,14 +338,14 @@ export const useAppStore = defineStore('appStore', {
       if (!this.settings) return
       log('plain', '------------------', 'queryPayload', payload, '------------------')
       await replaceRoute('/')
-      if (payload.type === 'notification') {
-        notify.showNotifDialog(payload.data as NotificationPayload)
+      const notification = serverNotification(payload)
+      if (notification) {
+        notify.showNotifDialog(notification)
         return
       }
       // any other type belongs to the feature that registered it; an unknown one does nothing
       const handler = payloadHandler(payload.type)
-      const data = isObject(payload.data) && !Array.isArray(payload.data) ? payload.data : {}
-      if (handler) await handler(data)
+      if (handler) await handler(payload.data)
     },
 
     async onBackButton(event?: BackButtonEvent) {
@@ -345,20 +389,18 @@ export const useAppStore = defineStore('appStore', {
     },
 
     /**
-     * Reads both balances again (after a pickup was paid, or a money call whose answer was lost).
-     * The `balances` service of the poll is this server's extension: a server without it answers
-     * nothing for it, and the balances stay as they were.
+     * Reads the balances again (after a pickup was paid, or a money call whose answer was lost):
+     * the features that hold figures money moves ask the poll for them and read their part of the
+     * answer. A server without those services answers nothing for them, and the figures stay.
      */
     async readBalances(): Promise<void> {
       moneyMoved((error) => log('plain', 'money hook failed:', error))
-      const result = await call('updating', 'get', { services: ['balances'] }, { showError: false })
-      if (!isObject(result) || Array.isArray(result)) return
-      this.pollPrompts(result as Record<string, unknown>)
-      const balances = (result as Record<string, unknown>).balances
-      if (!isObject(balances) || Array.isArray(balances)) return
-      const { kavrin, aap } = balances as Record<string, unknown>
-      if (typeof kavrin === 'number' && Number.isFinite(kavrin)) this.updateBalance(kavrin)
-      if (typeof aap === 'number' && Number.isFinite(aap)) this.updateBalance(aap, 'aap')
+      const services = moneyServices()
+      if (services.length === 0) return
+      const result = readRecord(await call('updating', 'get', { services }, { showError: false }))
+      if (!result) return
+      this.pollPrompts(result)
+      handleMoneyAnswer(result, (error) => log('plain', 'money hook failed:', error))
     },
 
     updateBalance(amount: number | null, kind: string | null = null) {
@@ -373,9 +415,9 @@ export const useAppStore = defineStore('appStore', {
 
     // One member of the record changes in place, so that only what reads that member is redrawn
     // (the poll replaces currentRequest on every tick; the menu, badges and cached options stay).
-    updateOption(key: string, value: unknown) {
-      if (this.settings) (this.settings as Record<string, unknown>)[key] = value
-      else this.settings = { [key]: value } as SettingsRecord
+    updateOption<K extends string>(key: K, value: SettingsRecord[K]) {
+      if (this.settings) this.settings[key] = value
+      else this.settings = { [key]: value }
     },
 
     updateUserData(user: UserRecord) {

@@ -1,7 +1,7 @@
 // Links that open the application: a payload in the query, a screen in the fragment.
 import { platform, type Unsubscribe } from '@/core/platform'
 import { log } from '@/core/logger'
-import { isObject } from '@/core/utils'
+import { isRecord, readString } from '@/core/read'
 import { currentRoute, pushRoute } from '@/core/navigation'
 import { clientSession } from '@/core/session'
 import type { DeepLinkPayload } from '@/core/types'
@@ -26,10 +26,9 @@ export function parseOpeningLink(address: string): OpeningLink {
     const query = head.split('?')[1] ?? ''
     const raw = new URLSearchParams(query).get('payload') ?? ''
     const value: unknown = JSON.parse(decodeURIComponent(raw))
-    if (!isObject(value) || Array.isArray(value) || typeof value.type !== 'string') {
-      throw new Error('payload is not a record with a type')
-    }
-    link.payload = value as DeepLinkPayload
+    const type = isRecord(value) ? readString(value.type) : undefined
+    if (!isRecord(value) || type === undefined) throw new Error('payload is not a record with a type')
+    link.payload = { ...value, type }
   } catch (error) {
     link.payloadError = error
   }

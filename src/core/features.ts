@@ -3,6 +3,7 @@
 // these tables, so they never import a feature and a new feature touches none of their files.
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import type { Reader } from '@/core/read'
 import type { SettingsRecord } from '@/core/types'
 
 export type DialogLoader = () => Promise<Component | { default: Component }>
@@ -50,6 +51,11 @@ export interface Feature {
   appBarEntry?: AppBarEntry
   /** what this feature asks of the update poll and does with its part of the answer */
   poll?: PollContribution
+  /**
+   * What this feature asks of the poll when money may have moved (the balances, for one), and does
+   * with its part of that answer.
+   */
+  money?: PollContribution
 }
 
 export interface AppBarEntry {
@@ -71,7 +77,16 @@ export interface PollContribution {
   onAnswer(answer: Record<string, unknown>): void
 }
 
-export type PayloadHandler = (data: Record<string, unknown>) => void | Promise<void>
+/** What a payload of one type does with its data; data of the wrong shape does nothing. */
+export type PayloadHandler = (data: unknown) => void | Promise<void>
+
+/** A payload handler that reads its data first: `read` answers undefined for data it does not know. */
+export function readPayload<T>(read: Reader<T>, handle: (data: T) => void | Promise<void>): PayloadHandler {
+  return async (data) => {
+    const value = read(data)
+    if (value !== undefined) await handle(value)
+  }
+}
 
 const registered = new Map<string, Feature>()
 
@@ -108,6 +123,23 @@ export function handlePollAnswer(answer: Record<string, unknown>, onError: (erro
     if (!feature.poll) continue
     try {
       feature.poll.onAnswer(answer)
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+/** The services the features ask of the poll when money may have moved, each once. */
+export function moneyServices(): string[] {
+  return [...new Set(all().flatMap((feature) => feature.money?.services() ?? []))]
+}
+
+/** Hands the answer of a money read to every feature that asked it something. */
+export function handleMoneyAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+  for (const feature of all()) {
+    if (!feature.money) continue
+    try {
+      feature.money.onAnswer(answer)
     } catch (error) {
       onError(error)
     }

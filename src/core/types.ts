@@ -1,13 +1,13 @@
 // Shared shapes of server data and of the core services. Server records are
 // read loosely: a member that is absent is simply not shown.
 
-/** Every server answer. Only HTTP 200 carries one. */
-export interface Envelope<T = unknown> {
-  status?: string
-  message?: string
-  data?: T
-  [member: string]: unknown
-}
+import type { Reader } from '@/core/read'
+
+/**
+ * Every server answer, as it came: `status`, `message` and `data` (the payload) are read where they
+ * are used. Only HTTP 200 carries one.
+ */
+export type Envelope = Record<string, unknown>
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
 
@@ -30,14 +30,25 @@ export interface CallOptions {
   onUploadProgress?: ((sent: number, total: number) => void) | null
   /** Sent as the `Idempotency-Key` header: the server does a call with the same key once. */
   idempotencyKey?: string | null
-  /** Called once an answer (an envelope of any status) has come back; not on a transport failure. */
+  /** Called once an answer (an envelope of any status) has come back and read; not on a transport failure. */
   onAnswer?: (() => void) | null
+  /**
+   * Reads what the caller is handed (the payload; the envelope under `handle`) into its type;
+   * an answer it does not read fails the call as a broken one does.
+   */
+  read?: Reader<unknown> | null
   /** Accepted and ignored: some callers pass members the client does not define. */
   [member: string]: unknown
 }
 
 /** What `call` hands back: payload, `true`, the envelope, a status word, or nothing. */
 export type CallResult = unknown
+
+/** The status words `call` answers instead of a payload. */
+export type StatusWord = 'needLogin' | 'endList'
+
+/** What a call with a reader hands back: the read value, a status word, or none after a failure. */
+export type CallAnswer<T> = T | StatusWord | undefined
 
 /** The server's shape of every choice list. */
 export interface Option<V = string | number> {
@@ -119,7 +130,7 @@ export interface RequestDraft {
 }
 
 export interface ReviewPrompt {
-  requestId: number
+  requestId: number | string
   mandatory?: boolean
 }
 
@@ -181,20 +192,14 @@ export interface SidebarMenuItem {
   badge?: string
 }
 
+/**
+ * The cached options the core and the shell read; each feature reads its own members (the home
+ * elements, the pay methods, the wallet's settings) through `cachedOption` with its own reader.
+ */
 export interface CachedOptions {
   sidebar?: { menuItems: SidebarMenuItem[] }
   supportPhone?: string
   apiTimeToLives?: Record<string, number>
-  homeElements?: { slider?: HomeElement[]; actionButtons?: HomeElement[] }
-  reviewSettings?: ReviewSettings
-  paymentMethods?: PayMethodOption[]
-  guildMarketList?: Option[]
-  wallet?: { notice?: string }
-  withdrawalSettings?: {
-    aap?: { minAmount: number; hintItems?: string[] }
-    card?: { minAmount: number; hintItems?: string[] }
-    amountList?: { label?: string; value: number }[]
-  }
   [member: string]: unknown
 }
 
@@ -207,11 +212,12 @@ export interface Versioning {
 export interface SettingsRecord {
   user?: UserRecord
   cached?: CachedOptions
-  cities?: City[]
+  /** read by the address store */
+  cities?: unknown
   versioning?: Versioning
   currentRequest?: CollectionRequest | null
   updateServiceTTL?: number | null
-  review?: ReviewPrompt | null | '' | false
+  review?: ReviewPrompt | null
   clubEnabled?: boolean
   now?: string | number
   cacheSettings?: unknown
@@ -263,11 +269,14 @@ export interface NotificationPayload {
   [member: string]: unknown
 }
 
-export type DeepLinkPayload =
-  | { type: 'notification'; data: NotificationPayload }
-  | { type: 'aap'; data: { status: string; message: string } }
-  | { type: 'payback'; data: { path?: string; pay?: boolean; message: string } }
-  | { type: string; data?: unknown }
+/**
+ * A deep-link or push payload: "notification" is the core's own; every other type belongs to the
+ * feature that registered a handler for it, which reads its data.
+ */
+export interface DeepLinkPayload {
+  type: string
+  data?: unknown
+}
 
 /** Cache operations take one record. */
 export interface CacheRecord {

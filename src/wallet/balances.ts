@@ -1,0 +1,17 @@
+// The balances as the server reports them; each figure the answer carries as a number is applied,
+// zero included, and one it lacks or sends of another kind leaves the held one as it is.
+import { useAppStore } from '@/core/appStore'
+import { isRecord, readNumber } from '@/core/read'
+
+/** The `balances` member of a poll answer: `kavrin` the in-app wallet, `aap` the AP wallet. */
+export function readBalancesAnswer(answer: Record<string, unknown>): void {
+  const balances = answer.balances
+  if (!isRecord(balances)) return
+  applyBalances(readNumber(balances.kavrin), readNumber(balances.aap))
+}
+
+export function applyBalances(kavrin: number | undefined, aap: number | undefined): void {
+  const app = useAppStore()
+  if (kavrin !== undefined) app.updateBalance(kavrin)
+  if (aap !== undefined) app.updateBalance(aap, 'aap')
+}
