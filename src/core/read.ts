@@ -1,3 +1,5 @@
+import { appConfig } from '@/config/appConfig'
+
 // Readers of server data. Each takes what arrived and answers the typed value, or undefined when it
 // does not have the shape. Every endpoint's answer is read once, at the call, by a reader its
 // feature builds from these; a member beyond the original design that is malformed is left out,
@@ -98,4 +100,19 @@ export function readAny(value: unknown): unknown {
 /** The read value of a call's answer; null after a failure or for a status word ("needLogin", "endList"). */
 export function answered<T>(answer: T | 'needLogin' | 'endList' | undefined): T | null {
   return answer === undefined || answer === 'needLogin' || answer === 'endList' ? null : answer
+}
+
+const ITEMS = appConfig.list.items
+
+/** A list page as it came: its items, read, under the configured items key; its page size and the rest beside them. */
+export type ListPage<T> = Record<string, unknown> & Record<typeof ITEMS, T[]>
+
+/** A list page: a record with a list of items; the items that do not read are left out. */
+export function readListPage<T>(item: Reader<T>): Reader<ListPage<T>> {
+  const items = readItems(item)
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const read = items(value[ITEMS])
+    return read && { ...value, [ITEMS]: read }
+  }
 }

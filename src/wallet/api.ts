@@ -3,7 +3,7 @@ import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import type { Intent } from '@/core/intent'
-import { isObject } from '@/core/utils'
+import { answered, isRecord, readItems, readKey, readListPage, readNumber, readRecord, readString } from '@/core/read'
 
 export const TRANSACTIONS_CACHE_KEY = 'userTransactions'
 export const CARDS_CACHE_KEY = 'cardNumbers'
@@ -35,10 +35,51 @@ export interface TransactionItem {
 
 /** A balance the server sent as a number; anything else leaves the held one as it is. */
 export function balanceIn(record: unknown, key: string): number | undefined {
-  if (!isObject(record) || Array.isArray(record)) return undefined
-  const value = (record as Record<string, unknown>)[key]
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+  return readNumber(readRecord(record)?.[key])
 }
+
+export function readApWallet(value: unknown): ApWallet | undefined {
+  if (!isRecord(value)) return undefined
+  return { ...value, hasAccess: value.hasAccess === true, balance: readNumber(value.balance), url: readString(value.url) ?? '' }
+}
+
+/** The balances after a movement; a movement answered with no payload reports none. */
+function readBalancesAfter<K extends string>(...keys: K[]): (value: unknown) => Partial<Record<K, number>> | undefined {
+  return (value) => {
+    if (value === null) return {}
+    if (!isRecord(value)) return undefined
+    const balances: Partial<Record<K, number>> = {}
+    for (const key of keys) balances[key] = readNumber(value[key])
+    return balances
+  }
+}
+
+export const readApTransfer = readBalancesAfter('aapBalance', 'kavrinBalance')
+export const readCardWithdrawal = readBalancesAfter('balance')
+
+export function readCard(value: unknown): BankCard | undefined {
+  if (!isRecord(value)) return undefined
+  const id = readKey(value.value)
+  const label = readString(value.label)
+  if (id === undefined || label === undefined) return undefined
+  return { ...value, value: id, label, name: readString(value.name), bank: readString(value.bank) }
+}
+
+const readCards = readItems(readCard)
+
+export function readTransaction(value: unknown): TransactionItem | undefined {
+  if (!isRecord(value)) return undefined
+  const date = readRecord(value.date)
+  return {
+    ...value,
+    details: readString(value.details),
+    date: date && { day: readString(date.day), time: readString(date.time) },
+    amount: readNumber(value.amount),
+    type: readString(value.type),
+  }
+}
+
+const readTransactionsPage = readListPage(readTransaction)
 
 /** Money moved: the cached movements no longer tell the whole story. */
 export function forgetTransactions(): void {
@@ -46,15 +87,11 @@ export function forgetTransactions(): void {
 }
 
 export function fetchTransactions(page?: number | null) {
-  return call('wallet/transactions', 'get', { page }, { cache: TRANSACTIONS_CACHE_KEY, type: 'list' }) as Promise<
-    Record<string, unknown> | 'endList' | 'needLogin' | undefined
-  >
+  return call('wallet/transactions', 'get', { page }, { cache: TRANSACTIONS_CACHE_KEY, type: 'list', read: readTransactionsPage })
 }
 
 export async function fetchApWallet(): Promise<ApWallet | null> {
-  const result = await call('wallet/asanPardakht/balance', 'get')
-  if (!isObject(result) || Array.isArray(result)) return null
-  return { ...(result as Record<string, unknown>), hasAccess: result.hasAccess === true } as ApWallet
+  return answered(await call('wallet/asanPardakht/balance', 'get', {}, { read: readApWallet }))
 }
 
 /**
@@ -68,39 +105,36 @@ async function afterLostAnswer(): Promise<void> {
 
 /** `amount` is a text of digits; `intent` carries the press's Idempotency-Key. */
 export async function transferToAp(amount: string, intent: Intent): Promise<ApTransferResult | null> {
-  const { result, lost } = await intent.send('wallet/asanPardakht/withdraw', 'post', { amount }, { showMessage: true })
+  const { result, lost } = await intent.send(
+    'wallet/asanPardakht/withdraw',
+    'post',
+    { amount },
+    { showMessage: true, read: readApTransfer },
+  )
   if (lost) await afterLostAnswer()
-  if (!result) return null
+  const transfer = answered(result)
+  if (!transfer) return null
   forgetTransactions()
-  return isObject(result) && !Array.isArray(result) ? (result as ApTransferResult) : {}
+  return transfer
 }
 
 export async function resetApPermission(): Promise<boolean> {
   return Boolean(await call('wallet/asanPardakht/resetPermission', 'post', {}, { showMessage: true }))
 }
 
-function isCard(item: unknown): item is BankCard {
-  if (!isObject(item) || Array.isArray(item)) return false
-  const { value, label } = item as Record<string, unknown>
-  return (typeof value === 'number' || (typeof value === 'string' && value !== '')) && typeof label === 'string'
-}
-
 /** The saved cards; null when the answer is not a list. */
 export async function fetchCards(): Promise<BankCard[] | null> {
-  const result = await call('cardNumbers', 'get', {}, { cache: CARDS_CACHE_KEY })
-  return Array.isArray(result) ? result.filter(isCard) : null
+  return answered(await call('cardNumbers', 'get', {}, { cache: CARDS_CACHE_KEY, read: readCards }))
 }
 
 /** `cardNumber` is the 16 digits. The new card joins the cached list too, so it is offered again. */
 export async function addCard(cardNumber: string): Promise<BankCard | null> {
-  const result = await call('cardNumber', 'post', { cardNumber })
-  if (!isCard(result)) return null
-  const cache = useCacheStore()
-  const entry = cache.api[CARDS_CACHE_KEY]
-  if (entry && Array.isArray(entry.data) && !entry.data.some((card: BankCard) => card.value === result.value)) {
-    entry.data = [...entry.data, result]
-  }
-  return result
+  const card = answered(await call('cardNumber', 'post', { cardNumber }, { read: readCard }))
+  if (!card) return null
+  const entry = useCacheStore().api[CARDS_CACHE_KEY]
+  const held = entry && readCards(entry.data)
+  if (entry && held && !held.some((other) => other.value === card.value)) entry.data = [...held, card]
+  return card
 }
 
 export async function withdrawToCard(
@@ -108,9 +142,15 @@ export async function withdrawToCard(
   amount: number,
   intent: Intent,
 ): Promise<{ balance?: number } | null> {
-  const { result, lost } = await intent.send('wallet/withdrawal', 'post', { cardId, amount }, { showMessage: true })
+  const { result, lost } = await intent.send(
+    'wallet/withdrawal',
+    'post',
+    { cardId, amount },
+    { showMessage: true, read: readCardWithdrawal },
+  )
   if (lost) await afterLostAnswer()
-  if (!result) return null
+  const withdrawal = answered(result)
+  if (!withdrawal) return null
   forgetTransactions()
-  return isObject(result) && !Array.isArray(result) ? (result as { balance?: number }) : {}
+  return withdrawal
 }
