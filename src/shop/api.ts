@@ -2,7 +2,8 @@ import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import type { Intent } from '@/core/intent'
-import { isObject } from '@/core/utils'
+import { answered, readListPage } from '@/core/read'
+import { readHistoryItem, readPurchaseResult, readShopData } from './read'
 import type { ShopData, PurchaseResult } from './types'
 
 export type { ShopData } from './types'
@@ -11,8 +12,7 @@ export type { ShopData } from './types'
 export const SHOP_HISTORY_CACHE_KEY = 'shopTransactions'
 
 export async function fetchShop(): Promise<ShopData | null> {
-  const data = await call('shop', 'get')
-  return isObject(data) && !Array.isArray(data) ? (data as ShopData) : null
+  return answered(await call('shop', 'get', {}, { read: readShopData }))
 }
 
 /**
@@ -21,11 +21,10 @@ export async function fetchShop(): Promise<ShopData | null> {
  * too, before the form can be sent once more (under the same key while it is unchanged).
  */
 async function purchase(endpoint: string, body: Record<string, unknown>, intent: Intent): Promise<PurchaseResult | null> {
-  const { result: answer, lost } = await intent.send(endpoint, 'post', body, { handle: true })
+  const { result, lost } = await intent.send(endpoint, 'post', body, { handle: true, read: readPurchaseResult })
   useCacheStore().removeApi({ key: SHOP_HISTORY_CACHE_KEY })
   if (lost) await useAppStore().readBalances()
-  if (!isObject(answer) || Array.isArray(answer) || typeof (answer as { status?: unknown }).status !== 'string') return null
-  return answer as unknown as PurchaseResult
+  return answered(result)
 }
 
 export interface ChargeBody {
@@ -54,8 +53,10 @@ export const buyCharge = (body: ChargeBody, intent: Intent) => purchase('shop/ch
 export const buyInternet = (body: InternetBody, intent: Intent) => purchase('shop/internet', { ...body }, intent)
 export const donate = (body: CharityBody, intent: Intent) => purchase('shop/charity', { ...body }, intent)
 
-export function fetchShopHistory(page?: number | null) {
-  return call('shop/transactions', 'get', { page }, { cache: SHOP_HISTORY_CACHE_KEY, type: 'list' }) as Promise<
-    Record<string, unknown> | 'endList' | 'needLogin' | true | undefined
-  >
+const readHistoryPage = readListPage(readHistoryItem)
+
+/** One page of the purchase history; a page of the wrong shape counts as a failed load. */
+export async function fetchShopHistory(page?: number | null) {
+  const answer = await call('shop/transactions', 'get', { page }, { cache: SHOP_HISTORY_CACHE_KEY, type: 'list' })
+  return answer === 'endList' || answer === 'needLogin' ? answer : readHistoryPage(answer)
 }

@@ -1,5 +1,6 @@
 // The rules the three purchase forms share: reading a typed or picked amount, and the limit checks.
 import { commaFormat, fa2EnDigits, moneyFormat } from '@/core/utils'
+import { readChargeOperator, readRange } from './read'
 import type { AmountPreset, AmountRange, Bundle, BundleGroup, ChargeOperatorSettings, ChargeSettings } from './types'
 
 export interface AmountState {
@@ -25,10 +26,7 @@ export function rangeError(amount: number | null, range: AmountRange): string | 
 }
 
 /** A range the checks can use: two numbers, or none. */
-export function usableRange(range: unknown): AmountRange | null {
-  const r = range as Partial<AmountRange> | null | undefined
-  return r && typeof r.from === 'number' && typeof r.to === 'number' ? { from: r.from, to: r.to } : null
-}
+export const usableRange: (range: unknown) => AmountRange | null = readRange
 
 export function presetsOf(list: unknown): AmountPreset[] {
   if (!Array.isArray(list)) return []
@@ -38,8 +36,7 @@ export function presetsOf(list: unknown): AmountPreset[] {
 /** The top-up record of one operator, or none. */
 export function chargeOperator(settings: ChargeSettings | null, operator: string | null): ChargeOperatorSettings | null {
   if (!settings || !operator || operator === 'payMethods') return null
-  const record = settings[operator]
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as ChargeOperatorSettings) : null
+  return readChargeOperator(settings[operator]) ?? null
 }
 
 /** The amount sent: the amount itself, or the chosen preset's value when it is none or 0. */

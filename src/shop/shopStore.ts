@@ -11,22 +11,35 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
+interface ShopState {
+  loaded: boolean
+  resultData: PurchaseResult | null
+  notice: string | null
+  chargeSettings: ChargeSettings | null
+  internetSettings: InternetSettings | null
+  charitySettings: CharitySettings | null
+  operators: Option<string>[] | null
+  // Never written: the names mark "aap" and "kavrin" as pay-method keys that carry a balance.
+  aapBalance: number | null
+  aapLink: string | null
+  kavrinBalance: number | null
+}
+
 // One shop data call at a time: screens opened while it runs wait for the same answer.
 let pending: { token: string | null; done: Promise<void> } | null = null
 
 export const useShopStore = defineStore('shopStore', {
-  state: () => ({
+  state: (): ShopState => ({
     loaded: false,
-    resultData: null as PurchaseResult | null,
-    notice: null as string | null,
-    chargeSettings: null as ChargeSettings | null,
-    internetSettings: null as InternetSettings | null,
-    charitySettings: null as CharitySettings | null,
-    operators: null as Option<string>[] | null,
-    // Never written: the names mark "aap" and "kavrin" as pay-method keys that carry a balance.
-    aapBalance: null as number | null,
-    aapLink: null as string | null,
-    kavrinBalance: null as number | null,
+    resultData: null,
+    notice: null,
+    chargeSettings: null,
+    internetSettings: null,
+    charitySettings: null,
+    operators: null,
+    aapBalance: null,
+    aapLink: null,
+    kavrinBalance: null,
   }),
   actions: {
     async load() {
