@@ -1,7 +1,9 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
-import { recordOr, recordsOf } from '@/core/records'
+import { answered, readNull, readOr } from '@/core/read'
+import { readCollectionRequest } from '@/core/settingsRecord'
+import { readPrices, readRequestPage, readSchedulingOffer } from './read'
 import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
 
 /** Cache key of one request's details: "request" and the id, with no separator. */
@@ -9,21 +11,16 @@ export function requestCacheKey(id: number | string): string {
   return `request${id}`
 }
 
-export interface RequestListPage {
-  list: CollectionRequest[]
-  limit: number
-  [key: string]: unknown
-}
-
 export function fetchRequestList(page?: number | null) {
-  return call('request/list', 'get', { page }, { cache: 'requests', type: 'list' }) as Promise<
-    RequestListPage | 'endList' | 'needLogin' | undefined | null
-  >
+  return call('request/list', 'get', { page }, { cache: 'requests', type: 'list', read: readRequestPage })
 }
 
 export async function fetchRequest(id: number | string): Promise<CollectionRequest | null> {
-  return recordOr<CollectionRequest>(await call(`request/${id}`, 'get', {}, { cache: requestCacheKey(id) }))
+  return answered(await call(`request/${id}`, 'get', {}, { cache: requestCacheKey(id), read: readCollectionRequest }))
 }
+
+/** A changed request comes back whole; a change answered with no payload reports none. */
+const readChanged = readOr(readCollectionRequest, readNull)
 
 export async function cancelRequest(id: number | string): Promise<CollectionRequest | null> {
   // The client answers any call that names a fresh cache key from the cache, and this key is
@@ -33,19 +30,19 @@ export async function cancelRequest(id: number | string): Promise<CollectionRequ
     `request/${id}/cancel`,
     'put',
     {},
-    { cache: requestCacheKey(id), updateCache: true, showMessage: true },
+    { cache: requestCacheKey(id), updateCache: true, showMessage: true, read: readChanged },
   )
-  return recordOr<CollectionRequest>(answer)
+  return answered(answer)
 }
 
 export async function fetchScheduling(addressId: number | null): Promise<SchedulingOfferShape | null> {
-  return ((await call('request/scheduling', 'get', { addressId })) as SchedulingOfferShape) || null
+  return answered(await call('request/scheduling', 'get', { addressId }, { read: readSchedulingOffer }))
 }
 
 export async function createRequest(draft: DraftShape): Promise<CollectionRequest | null> {
   const body: Record<string, unknown> = { addressId: draft.addressId, scheduling: draft.scheduling, payMethod: draft.payMethod }
   if (draft.estimate !== undefined) body.estimate = draft.estimate
-  return ((await call('request', 'post', body)) as CollectionRequest) || null
+  return answered(await call('request', 'post', body, { read: readCollectionRequest }))
 }
 
 /** Cancels the user's current request (no id: the server knows which one is open). */
@@ -58,8 +55,5 @@ export async function sendReview(id: number | string, body: ReviewBody): Promise
 }
 
 export async function fetchPrices(): Promise<PriceItem[] | null> {
-  const answer = (await call('prices', 'get', {}, { cache: 'prices' })) as { list?: unknown } | null
-  if (!answer || !Array.isArray(answer.list)) return null
-  // A rate list is used only when it is a map of quantities to amounts.
-  return recordsOf<PriceItem>(answer.list).map((item) => ({ ...item, rateList: recordOr(item.rateList) }))
+  return readPrices(await call('prices', 'get', {}, { cache: 'prices' }))
 }

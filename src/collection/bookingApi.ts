@@ -6,7 +6,11 @@ import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
 import { requestCacheKey } from './api'
 import { moveOfferOf, type Key, type MoveOffer } from './bookingExtras'
-import { recordOr } from '@/core/records'
+import { answered, readNull, readOr } from '@/core/read'
+import { readCollectionRequest } from '@/core/settingsRecord'
+
+/** A changed request comes back whole; a change answered with no payload reports none. */
+const read = readOr(readCollectionRequest, readNull)
 
 /** An upload of 300 KB on a weak connection may take longer than a plain call's 25 s. */
 const UPLOAD_TIMEOUT = 60_000
@@ -20,12 +24,12 @@ export function followChange(request: CollectionRequest): void {
   cache.setApiCache({ key: requestCacheKey(request.id), data: request })
   cache.removeApi({ key: 'requests' })
   const app = useAppStore()
-  const current = recordOr<CollectionRequest>(app.getOption('currentRequest'))
+  const current = app.getOption('currentRequest')
   if (current && current.id === request.id) app.updateOption('currentRequest', request)
 }
 
-async function changed(answer: unknown): Promise<CollectionRequest | null> {
-  const request = recordOr<CollectionRequest>(answer)
+async function changed(answer: CollectionRequest | null | 'needLogin' | 'endList' | undefined): Promise<CollectionRequest | null> {
+  const request = answered(answer)
   if (request) followChange(request)
   return request
 }
@@ -35,7 +39,7 @@ export async function fetchMoveOffer(id: Key): Promise<MoveOffer | null> {
 }
 
 export async function moveRequest(id: Key, choice: { day: Key; hour: Key }): Promise<CollectionRequest | null> {
-  return changed(await call(`request/${id}/scheduling`, 'put', { day: choice.day, hour: choice.hour }, { showMessage: true }))
+  return changed(await call(`request/${id}/scheduling`, 'put', { day: choice.day, hour: choice.hour }, { showMessage: true, read }))
 }
 
 export async function uploadPhoto(id: Key, photo: Blob, progress: (fraction: number) => void): Promise<CollectionRequest | null> {
@@ -50,6 +54,7 @@ export async function uploadPhoto(id: Key, photo: Blob, progress: (fraction: num
       form,
       timeout: UPLOAD_TIMEOUT,
       showMessage: true,
+      read,
       onUploadProgress: (sent, total) => progress(total > 0 ? Math.min(1, sent / total) : 0),
     },
   )
@@ -57,7 +62,7 @@ export async function uploadPhoto(id: Key, photo: Blob, progress: (fraction: num
 }
 
 export async function removePhoto(id: Key): Promise<CollectionRequest | null> {
-  return changed(await call(`request/${id}/photo`, 'delete', {}, { showMessage: true }))
+  return changed(await call(`request/${id}/photo`, 'delete', {}, { showMessage: true, read }))
 }
 
 export function fetchPhoto(id: Key): Promise<Blob | null> {

@@ -36,7 +36,10 @@ export const configDefaults: Readonly<CallOptions> = Object.freeze({
 })
 
 /** The options of a call whose answer is read into a `T`; `output` does not go with a reader. */
-export type ReadOptions<T> = Omit<CallOptions, 'read' | 'output'> & { read: Reader<T>; output?: null }
+export interface ReadOptions<T> extends CallOptions {
+  read: Reader<T>
+  output?: null
+}
 
 type Params = Record<string, unknown>
 
