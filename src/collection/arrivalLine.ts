@@ -1,7 +1,7 @@
 // The live map's arrival line, the points it shows and its light poll, loaded with the live map.
 import { call } from '@/core/apiClient'
 import type { LiveFix } from './liveFix'
-import { recordOr } from '@/core/records'
+import { readRecord } from '@/core/read'
 
 export interface ArrivalLine {
   text: string
@@ -14,7 +14,7 @@ export const STALE_SECONDS = 120
 
 /** The pickup point of a request (`customer.location`), when it is a point. */
 export function pickupPointOf(request: unknown): { lat: number; lng: number } | null {
-  const point = (request as { customer?: { location?: { lat?: unknown; lng?: unknown } } } | null)?.customer?.location
+  const point = readRecord(readRecord(readRecord(request)?.customer)?.location)
   const lat = Number(point?.lat)
   const lng = Number(point?.lng)
   return point && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
@@ -49,9 +49,7 @@ export function newerFix(a: LiveFix | null, b: LiveFix | null): LiveFix | null {
  * the background, so nothing it meets is shown: none on any failure or refusal.
  */
 export async function fetchCollectorLocation(id: number | string): Promise<Record<string, unknown> | null> {
-  const answer = (await call(`request/${id}/location`, 'get', {}, { handle: true, showError: false })) as
-    | { status?: unknown; data?: unknown }
-    | undefined
+  const answer = readRecord(await call(`request/${id}/location`, 'get', {}, { handle: true, showError: false }))
   if (answer?.status !== 'success') return null
-  return recordOr<Record<string, unknown>>(answer.data) ?? {}
+  return readRecord(answer.data) ?? {}
 }

@@ -2,18 +2,25 @@
 // photo of the waste, and whether it may move to another window. Each member is read only when
 // it has the expected shape; anything else is as if it were absent.
 import type { CollectionRequest, Option } from '@/core/types'
-import { recordOr, recordsOf } from '@/core/records'
+import { recordOr } from '@/core/records'
+import { isRecord, readItems, readKey, readRecord, readString } from '@/core/read'
+import { readSchedulingDays } from './read'
 import type { SchedulingDay } from './types'
 
 export type Key = string | number
 
 const isKey = (v: unknown): v is Key => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
+function readEstimate(o: unknown): Option<Key> | undefined {
+  if (!isRecord(o)) return undefined
+  const label = readString(o.label)
+  const value = readKey(o.value)
+  return label && value !== undefined ? { label, value } : undefined
+}
+
 /** The ranges of the expected amount a scheduling offer proposes; none when it proposes none. */
 export function estimateOptions(offer: unknown): Option<Key>[] {
-  return recordsOf<Record<string, unknown>>(recordOr<Record<string, unknown>>(offer)?.estimates)
-    .filter((o) => typeof o.label === 'string' && o.label !== '' && isKey(o.value))
-    .map((o) => ({ label: o.label as string, value: o.value as Key }))
+  return readItems(readEstimate)(readRecord(offer)?.estimates) ?? []
 }
 
 /** "مقدار تقریبی: …" of a request, or null. */
@@ -40,11 +47,12 @@ export interface MoveOffer {
 
 /** The windows a booked request may move to, with its address and its current window. */
 export function moveOfferOf(answer: unknown): MoveOffer | null {
-  const offer = recordOr<Record<string, unknown>>(answer)
-  if (!offer || !Array.isArray(offer.list)) return null
-  const current = recordOr<Record<string, unknown>>(offer.current)
+  const offer = readRecord(answer)
+  const list = readSchedulingDays(offer?.list)
+  if (!offer || !list) return null
+  const current = readRecord(offer.current)
   return {
-    list: offer.list as SchedulingDay[],
+    list,
     address: typeof offer.address === 'string' ? offer.address : null,
     current: current && isKey(current.day) ? { day: current.day, hour: isKey(current.hour) ? current.hour : null } : null,
   }

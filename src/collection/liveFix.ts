@@ -3,6 +3,8 @@
 // is not what it should be counts as absent, so the screens stay as they are without it. Only this
 // check is in the screens' own code; what draws the live map comes with its first position.
 
+import { isRecord } from '@/core/read'
+
 export interface LiveFix {
   lat: number
   lng: number
@@ -17,10 +19,10 @@ export interface LiveFix {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 export function liveFixOf(request: unknown): LiveFix | null {
-  if (!request || typeof request !== 'object') return null
-  const { collectorLocation: spot, eta } = request as { collectorLocation?: unknown; eta?: unknown }
-  if (!spot || typeof spot !== 'object') return null
-  const { lat, lng, heading, at } = spot as Record<string, unknown>
+  if (!isRecord(request)) return null
+  const { collectorLocation: spot, eta } = request
+  if (!isRecord(spot)) return null
+  const { lat, lng, heading, at } = spot
   if (!finite(lat) || !finite(lng) || !finite(at) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || at <= 0) return null
   return {
     lat,

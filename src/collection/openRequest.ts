@@ -7,7 +7,7 @@ import { Teller } from '@/shell/teller'
  */
 export function hasOpenRequest(value: unknown): boolean {
   if (value === null || value === undefined || value === false || value === '' || value === 0) return false
-  if (typeof value === 'object' && Object.keys(value as object).length === 0) return false
+  if (typeof value === 'object' && Object.keys(value).length === 0) return false
   return true
 }
 

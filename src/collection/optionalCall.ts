@@ -4,11 +4,11 @@
 // missing endpoint from waiting out the client's retry. The caller then draws what it draws without.
 import { appConfig } from '@/config/appConfig'
 import { call } from '@/core/apiClient'
+import { readRecord } from '@/core/read'
 
 /** The answer's data on success, or null. */
 export async function optionalData(endpoint: string, cache: string): Promise<unknown> {
   const envelope = await call(endpoint, 'get', {}, { handle: true, showError: false, timeout: appConfig.api.timeout, cache })
-  if (!envelope || typeof envelope !== 'object') return null
-  const { status, data } = envelope as { status?: unknown; data?: unknown }
-  return status === 'success' ? data : null
+  const answer = readRecord(envelope)
+  return answer?.status === 'success' ? answer.data : null
 }

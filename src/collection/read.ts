@@ -1,7 +1,20 @@
 // Readers of the collection's answers: the scheduling offer, the price list and the request pages.
-import { isRecord, readBoolean, readItems, readKey, readListPage, readMembers, readNumber, readRecord, readString, readText } from '@/core/read'
+import {
+  isRecord,
+  readBoolean,
+  readItems,
+  readKey,
+  readListPage,
+  readMembers,
+  readNumber,
+  readOption,
+  readRecord,
+  readString,
+  readText,
+} from '@/core/read'
 import { readCollectionRequest } from '@/core/settingsRecord'
-import type { PriceItem, SchedulingDay, SchedulingHour, SchedulingOfferShape } from './types'
+import type { HomeElement, PayMethodOption, ReviewSettings } from '@/core/types'
+import type { PriceItem, SchedulingDay, SchedulingHour, SchedulingOfferShape, TipGroup } from './types'
 
 function readHour(value: unknown): SchedulingHour | undefined {
   if (!isRecord(value)) return undefined
@@ -59,3 +72,42 @@ export function readPrices(value: unknown): PriceItem[] | null {
 }
 
 export const readRequestPage = readListPage(readCollectionRequest)
+
+/** The cached pay methods; none when the settings offer none. */
+export function readPayMethods(value: unknown): PayMethodOption[] | null {
+  const methods = readItems(readOption(readString))(value)
+  return methods && methods.length > 0 ? methods : null
+}
+
+function readHomeElement(value: unknown): HomeElement | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    image: readString(value.image),
+    icon: readString(value.icon),
+    title: readString(value.title),
+    path: readString(value.path) ?? '',
+    target: readString(value.target) ?? '',
+  }
+}
+
+const readHomeElements = readItems(readHomeElement)
+
+/** The cached `homeElements`: the slides and the tiles of the home screen. */
+export function readHomeItems(value: unknown): { slider: HomeElement[]; actionButtons: HomeElement[] } {
+  const record = readRecord(value)
+  return { slider: readHomeElements(record?.slider) ?? [], actionButtons: readHomeElements(record?.actionButtons) ?? [] }
+}
+
+function readTipGroup(value: unknown): TipGroup | undefined {
+  if (!isRecord(value)) return undefined
+  const group = readString(value.value)
+  if (group === undefined) return undefined
+  return { ...value, value: group, label: readText(value.label) ?? '', options: readItems(readString)(value.options) ?? [] }
+}
+
+/** The cached `reviewSettings`: the dialog's title, its text and its tip groups. */
+export function readReviewSettings(value: unknown): Partial<ReviewSettings> & { tips: TipGroup[] } {
+  const record = readRecord(value)
+  return { title: readString(record?.title), content: readString(record?.content), tips: readItems(readTipGroup)(record?.tips) ?? [] }
+}

@@ -14,8 +14,8 @@ export function movingRequestId(route: Pick<RouteLocationNormalizedLoaded, 'name
 /** Checks the choice as a booking's is checked, then sends it; answers whether the request moved. */
 export async function submitMove(id: string, day: Key | null, hour: Key | null): Promise<boolean> {
   const error = day === null ? 'لطفا روز جمع آوری را مشخص نمایید.' : hour === null ? 'لطفا ساعت جمع آوری را مشخص نمایید.' : null
-  if (error || day === null || hour === null) {
-    Teller.showError(error as string, 'requestScheduling')
+  if (error !== null || day === null || hour === null) {
+    Teller.showError(error ?? '', 'requestScheduling')
     return false
   }
   Teller.dismissNotices('requestScheduling')

@@ -1,4 +1,5 @@
 import { appConfig } from '@/config/appConfig'
+import type { Option } from '@/core/types'
 
 // Readers of server data. Each takes what arrived and answers the typed value, or undefined when it
 // does not have the shape. Every endpoint's answer is read once, at the call, by a reader its
@@ -114,5 +115,14 @@ export function readListPage<T>(item: Reader<T>): Reader<ListPage<T>> {
     if (!isRecord(value)) return undefined
     const read = items(value[ITEMS])
     return read && { ...value, [ITEMS]: read }
+  }
+}
+
+/** A choice whose value reads; a missing label shows as none. */
+export function readOption<V>(readValue: Reader<V>): Reader<Option<V>> {
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const read = readValue(value.value)
+    return read === undefined ? undefined : { ...value, label: readText(value.label) ?? '', value: read }
   }
 }

@@ -1,7 +1,6 @@
 // Readers of the shop's answers: the shop data, read once when it arrives, and a purchase's whole
 // envelope. A list item of the wrong shape is left out; a member of the wrong kind is dropped.
-import { isRecord, readItems, readKey, readNumber, readRecord, readString, readText, type Reader } from '@/core/read'
-import type { Option } from '@/core/types'
+import { isRecord, readItems, readKey, readNumber, readOption, readRecord, readString, readText } from '@/core/read'
 import type {
   AmountPreset,
   AmountRange,
@@ -15,15 +14,6 @@ import type {
   PurchaseResult,
   ShopData,
 } from './types'
-
-/** A choice whose value reads; a missing label shows as none. */
-export function readOption<V>(readValue: Reader<V>): Reader<Option<V>> {
-  return (value) => {
-    if (!isRecord(value)) return undefined
-    const read = readValue(value.value)
-    return read === undefined ? undefined : { ...value, label: readText(value.label) ?? '', value: read }
-  }
-}
 
 const readTextOption = readOption(readString)
 const readKeyOption = readOption(readKey)

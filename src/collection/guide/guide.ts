@@ -1,6 +1,7 @@
 // The household item guide ("what goes where"): which waste kind an item belongs to, whether the
 // service takes it and how to hand it in. The server's `waste/guide` is cached under the settings'
 // lifetime for "wasteGuide"; a server without it leaves the copy the app ships.
+import { isRecord, readItems, readRecord } from '@/core/read'
 import { optionalData } from '../optionalCall'
 
 export interface GuideItem {
@@ -14,24 +15,23 @@ export interface GuideItem {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
-function guideItem(v: unknown): GuideItem | null {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null
-  const r = v as Record<string, unknown>
-  if (!isText(r.name) || typeof r.accepted !== 'boolean') return null
+function guideItem(r: unknown): GuideItem | undefined {
+  if (!isRecord(r) || !isText(r.name) || typeof r.accepted !== 'boolean') return undefined
   return {
     name: r.name.trim(),
     synonyms: Array.isArray(r.synonyms) ? r.synonyms.filter(isText) : [],
-    kind: Number.isInteger(r.kind) ? (r.kind as number) : null,
+    kind: typeof r.kind === 'number' && Number.isInteger(r.kind) ? r.kind : null,
     accepted: r.accepted,
     ...(isText(r.tip) ? { tip: r.tip } : {}),
   }
 }
 
+const guideItems = readItems(guideItem)
+
 /** The items of a guide answer; items that are not what the screen draws are left out. */
 export function parseGuide(data: unknown): GuideItem[] | null {
-  if (data === null || typeof data !== 'object' || !Array.isArray((data as { items?: unknown }).items)) return null
-  const items = ((data as { items: unknown[] }).items.map(guideItem).filter(Boolean) as GuideItem[])
-  return items.length ? items : null
+  const items = guideItems(readRecord(data)?.items)
+  return items?.length ? items : null
 }
 
 export const GUIDE_CACHE_KEY = 'wasteGuide'

@@ -48,7 +48,10 @@ export function buildGuideIndex(items: GuideItem[]): GuideIndex {
       if (plain === last.plain) return last.found
       const scores = new Map<number, number>()
       const add = (results: SearchResult[]) => {
-        for (const r of results) scores.set(r.id as number, Math.max(scores.get(r.id as number) ?? 0, r.score))
+        for (const r of results) {
+          const id: number = r.id
+          scores.set(id, Math.max(scores.get(id) ?? 0, r.score))
+        }
       }
       add(mini.search(plain, { fields: ['name', 'synonyms'], combineWith: 'AND' }))
       // the same words typed without their spaces, or with spaces where the item has none; a

@@ -1,6 +1,7 @@
 // The figures of the impact screen, whether the server summed them (`request/stats`) or the app
 // read them off the request pages of a server without that call.
 import type { CollectionRequest } from '@/core/types'
+import { isRecord, readArray } from '@/core/read'
 import { monthsUpTo, persianDayOf, readPersianDay, type PersianMonth } from './persianCalendar'
 
 export const CHART_MONTHS = 12
@@ -34,47 +35,42 @@ export interface ImpactStats {
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+const readCount = (v: unknown): number | undefined => (isCount(v) ? v : undefined)
+const readWhole = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined)
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-function kindWeight(v: unknown): KindWeight | null {
-  return isRecord(v) && typeof v.title === 'string' && isCount(v.weight) ? { title: v.title, weight: v.weight } : null
+function kindWeight(v: unknown): KindWeight | undefined {
+  return isRecord(v) && typeof v.title === 'string' && isCount(v.weight) ? { title: v.title, weight: v.weight } : undefined
 }
 
-function monthOf(v: unknown): MonthWeights | null {
-  if (!isRecord(v) || !Array.isArray(v.kinds)) return null
-  const { year, month } = v
-  if (!Number.isInteger(year) || !Number.isInteger(month) || (month as number) < 1 || (month as number) > 12) return null
-  const kinds = v.kinds.map(kindWeight)
-  if (kinds.some((k) => !k)) return null
-  const list = kinds as KindWeight[]
-  return { year: year as number, month: month as number, weight: round2(list.reduce((s, k) => s + k.weight, 0)), kinds: list }
+function monthOf(v: unknown): MonthWeights | undefined {
+  if (!isRecord(v)) return undefined
+  const year = readWhole(v.year)
+  const month = readWhole(v.month)
+  const kinds = readArray(kindWeight)(v.kinds)
+  if (year === undefined || month === undefined || month < 1 || month > 12 || !kinds) return undefined
+  return { year, month, weight: round2(kinds.reduce((s, k) => s + k.weight, 0)), kinds }
 }
 
-function kindTotal(v: unknown): KindTotal | null {
+function kindTotal(v: unknown): KindTotal | undefined {
   const k = kindWeight(v)
-  if (!k || !isRecord(v) || !isCount(v.amount)) return null
+  if (!k || !isRecord(v) || !isCount(v.amount)) return undefined
   return { ...k, amount: v.amount, count: isCount(v.count) ? v.count : 0 }
 }
 
 /** The server's `request/stats` answer, or null when any part of it is not what the screen draws. */
 export function parseStats(data: unknown): ImpactStats | null {
   if (!isRecord(data)) return null
-  const { count, weight, amount, year, yearWeight } = data
-  if (![count, weight, amount, yearWeight].every(isCount) || !Number.isInteger(year)) return null
-  if (!Array.isArray(data.months) || !Array.isArray(data.kinds)) return null
-  const months = data.months.map(monthOf)
-  const kinds = data.kinds.map(kindTotal)
-  if (months.some((m) => !m) || kinds.some((k) => !k)) return null
-  return {
-    count: count as number,
-    weight: weight as number,
-    amount: amount as number,
-    year: year as number,
-    yearWeight: yearWeight as number,
-    months: (months as MonthWeights[]).slice(-CHART_MONTHS),
-    kinds: kinds as KindTotal[],
-  }
+  const count = readCount(data.count)
+  const weight = readCount(data.weight)
+  const amount = readCount(data.amount)
+  const yearWeight = readCount(data.yearWeight)
+  const year = readWhole(data.year)
+  const months = readArray(monthOf)(data.months)
+  const kinds = readArray(kindTotal)(data.kinds)
+  if (count === undefined || weight === undefined || amount === undefined || yearWeight === undefined) return null
+  if (year === undefined || !months || !kinds) return null
+  return { count, weight, amount, year, yearWeight, months: months.slice(-CHART_MONTHS), kinds }
 }
 
 const collected = (r: CollectionRequest) => Array.isArray(r.wasteItems) && r.wasteItems.length > 0 && Boolean(r.collectDate)
@@ -86,7 +82,7 @@ const collected = (r: CollectionRequest) => Array.isArray(r.wasteItems) && r.was
  */
 export function statsFromRequests(requests: CollectionRequest[], now: number): ImpactStats {
   const today = persianDayOf(now)
-  const months = monthsUpTo(today, CHART_MONTHS).map((m) => ({ ...m, weight: 0, kinds: [] as KindWeight[] }))
+  const months = monthsUpTo(today, CHART_MONTHS).map((m): MonthWeights => ({ ...m, weight: 0, kinds: [] }))
   const byKind = new Map<string, KindTotal>()
   let cursor = { year: today.year, month: today.month, day: today.day }
   const stats: ImpactStats = { count: 0, weight: 0, amount: 0, year: today.year, yearWeight: 0, months, kinds: [] }
