@@ -4,24 +4,10 @@ import { defineStore } from 'pinia'
 import { useAppStore } from '@/core/appStore'
 import { fetchClub } from './api'
 import type { ClubCategory, ClubOffer } from './types'
+import { categoriesOf, offersOf } from './records'
+
+export { categoriesOf, offersOf }
 import { resetAtSignOut } from '@/core/stores'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/** Categories the tabs can show: records with an id above 0 (0 is the all-categories tab). */
-export function categoriesOf(value: unknown): ClubCategory[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((c): c is ClubCategory => isRecord(c) && typeof c.id === 'number' && c.id > 0)
-}
-
-/** Offers that can be drawn and opened: records with a numeric id; a missing category list means none. */
-export function offersOf(value: unknown): ClubOffer[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((o): o is ClubOffer => isRecord(o) && typeof o.id === 'number' && Number.isFinite(o.id))
-    .map((o) => ({ ...o, categories: Array.isArray(o.categories) ? o.categories : [] }))
-}
 
 /** The club is open only for the yes value itself; a text or a number does not count. */
 export function isClubOpen(value: unknown): boolean {
@@ -55,9 +41,9 @@ export function pointsMissing(userScore: number, score: unknown): number {
 }
 
 export const useClubStore = defineStore('clubStore', {
-  state: () => ({
-    categories: null as ClubCategory[] | null,
-    items: null as ClubOffer[] | null,
+  state: (): { categories: ClubCategory[] | null; items: ClubOffer[] | null; userScore: number } => ({
+    categories: null,
+    items: null,
     userScore: 0,
   }),
   actions: {
