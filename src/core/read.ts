@@ -4,7 +4,9 @@ import type { Option } from '@/core/types'
 // Readers of server data. Each takes what arrived and answers the typed value, or undefined when it
 // does not have the shape. Every endpoint's answer is read once, at the call, by a reader its
 // feature builds from these; a member beyond the original design that is malformed is left out,
-// while a malformed answer as a whole fails the call like a broken connection.
+// while a malformed answer as a whole fails the call like a broken connection. A reader keeps the
+// wire's shape (it drops and checks, it does not rearrange), so that what it made reads again the
+// same: the response cache holds the read value and reads it again when it answers from it.
 
 /** What a reader answers: the value, or undefined for "not of this shape". */
 export type Reader<T> = (value: unknown) => T | undefined

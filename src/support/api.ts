@@ -1,7 +1,7 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
-import type { ListAnswer } from '@/shell/lists/listStore'
-import type { SelfReferral, Ticket } from './types'
+import { answered, isRecord, readBoolean, readItems, readKey, readListPage, readNull, readOr, readRecord, readString, readText } from '@/core/read'
+import type { Announcement, DateLabel, SelfReferral, Ticket, TicketMessage, TicketSummary } from './types'
 
 /** Every cached ticket list lives in this key family. */
 export const TICKET_CACHE_FAMILY = 'ticket'
@@ -11,19 +11,95 @@ export function singlePageCacheKey(name: string): string {
   return `singlePage-${name}`
 }
 
-type ListResult = Promise<ListAnswer | 'endList' | 'needLogin' | null | undefined>
+function readDateLabel(value: unknown): DateLabel | undefined {
+  const date = readRecord(value)
+  return date && { day: readString(date.day), time: readString(date.time) }
+}
 
-export function fetchTickets(page: number | undefined, reopen: () => void): ListResult {
-  return call('tickets', 'get', { page }, { type: 'list', cache: TICKET_LIST_CACHE_KEY, loginCallback: reopen }) as ListResult
+function readCategory(value: unknown): { label?: string } | null | undefined {
+  const category = readRecord(value)
+  return category ? { label: readString(category.label) } : value === null ? null : undefined
+}
+
+function readTicketSummary(value: unknown): TicketSummary | undefined {
+  if (!isRecord(value)) return undefined
+  const id = readKey(value.id)
+  if (id === undefined) return undefined
+  return {
+    ...value,
+    id,
+    refId: readKey(value.refId),
+    date: readDateLabel(value.date),
+    category: readCategory(value.category),
+    title: readString(value.title),
+    seen: readBoolean(value.seen),
+  }
+}
+
+function readTicketMessage(value: unknown): TicketMessage | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    type: readString(value.type),
+    name: readString(value.name),
+    date: readDateLabel(value.date),
+    message: readString(value.message),
+  }
+}
+
+/** A ticket and its thread; a thread that is not a list reads as empty. */
+export function readTicket(value: unknown): Ticket | undefined {
+  if (!isRecord(value)) return undefined
+  const id = readKey(value.id)
+  if (id === undefined) return undefined
+  return {
+    ...value,
+    id,
+    refId: readKey(value.refId),
+    category: readCategory(value.category),
+    title: readString(value.title),
+    status: readString(value.status),
+    messages: readItems(readTicketMessage)(value.messages) ?? [],
+  }
+}
+
+function readAnnouncement(value: unknown): Announcement | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    title: readString(value.title),
+    date: readString(value.date),
+    message: readString(value.message),
+    path: readOr(readString, readNull)(value.path),
+  }
+}
+
+const readTicketPage = readListPage(readTicketSummary)
+const readAnnouncementPage = readListPage(readAnnouncement)
+
+/** A new ticket's id, when the answer names one. */
+function readCreated(value: unknown): { id?: string | number } | undefined {
+  if (value === null) return {}
+  return isRecord(value) ? { id: readKey(value.id) } : undefined
+}
+
+/** A static page; a page without markup is empty. */
+function readSinglePage(value: unknown): { content: string } | undefined {
+  return isRecord(value) ? { ...value, content: readText(value.content) ?? '' } : undefined
+}
+
+export function fetchTickets(page: number | undefined, reopen: () => void) {
+  return call(
+    'tickets',
+    'get',
+    { page },
+    { type: 'list', cache: TICKET_LIST_CACHE_KEY, loginCallback: reopen, read: readTicketPage },
+  )
 }
 
 /** Announcements are never cached: every opening asks the server. */
-export function fetchMessages(page: number | undefined): ListResult {
-  return call('messages', 'get', { page }, { type: 'list' }) as ListResult
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+export function fetchMessages(page: number | undefined) {
+  return call('messages', 'get', { page }, { type: 'list', read: readAnnouncementPage })
 }
 
 /** The server's lists changed: the next opening of the ticket list asks it again. */
@@ -32,20 +108,19 @@ function forgetTicketLists(): void {
 }
 
 export async function fetchTicket(id: string | number): Promise<Ticket | null> {
-  const answer = await call(`ticket/${id}`, 'get')
-  if (!isRecord(answer)) return null
+  const ticket = answered(await call(`ticket/${id}`, 'get', {}, { read: readTicket }))
+  if (!ticket) return null
   // reading a ticket clears its "not seen" mark on the server; a cached list would still show it
   forgetTicketLists()
-  return { ...answer, messages: Array.isArray(answer.messages) ? answer.messages.filter(isRecord) : [] } as unknown as Ticket
+  return ticket
 }
 
 /** Opens a ticket; answers its id, or null when it was not created. */
 export async function createTicket(subject: string, message: string): Promise<number | string | null> {
-  const answer = await call('ticket', 'post', { message, file: null, subject }, { showMessage: true })
+  const answer = answered(await call('ticket', 'post', { message, file: null, subject }, { showMessage: true, read: readCreated }))
   if (!answer) return null
   forgetTicketLists()
-  const id = isRecord(answer) ? answer.id : undefined
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
+  return answer.id ?? null
 }
 
 export async function replyToTicket(id: string | number, message: string): Promise<boolean> {
@@ -57,10 +132,8 @@ export async function replyToTicket(id: string | number, message: string): Promi
 
 /** The page's markup, or null when it could not be fetched. */
 export async function fetchSinglePage(name: string): Promise<string | null> {
-  const answer = await call('singlePage', 'get', { name }, { cache: singlePageCacheKey(name) })
-  if (!isRecord(answer)) return null
-  const content = answer.content
-  return typeof content === 'string' || typeof content === 'number' ? String(content) : ''
+  const page = answered(await call('singlePage', 'get', { name }, { cache: singlePageCacheKey(name), read: readSinglePage }))
+  return page && page.content
 }
 
 /** The referral record worth showing: one with a non-empty text. */

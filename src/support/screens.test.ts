@@ -178,7 +178,7 @@ describe('TicketViewPage', () => {
 })
 
 describe('paged support lists', () => {
-  const page = (list: unknown[]) => ({ list, limit: 10 })
+  const page = <T>(list: T[]) => ({ list, limit: 10 })
 
   it('tickets: an unseen one offers "دیده نشده", one without category shows no subject line', async () => {
     vi.mocked(api.fetchTickets).mockResolvedValue(
