@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import type { Address, City, Option } from '@/core/types'
 import { isFloat } from '@/core/utils'
+import { isRecord, readItems, readNumber, readOr, readRecord, readString, readText } from '@/core/read'
 import { useUserStore } from '@/account'
 import { useAppStore } from '@/core/appStore'
 import { resetAtSignOut } from '@/core/stores'
@@ -12,7 +13,7 @@ export interface Position {
 
 /** Servers send coordinates as numbers or as decimal texts; the map needs numbers. */
 export function toCoordinate(value: number | string): number {
-  return isFloat(value) ? (value as number) : parseFloat(String(value))
+  return typeof value === 'number' && isFloat(value) ? value : parseFloat(String(value))
 }
 
 export function addressPosition(address: Pick<Address, 'lat' | 'lng'>): Position {
@@ -24,16 +25,21 @@ export function isMapPoint(position: { lat?: unknown; lng?: unknown } | null | u
   return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng)
 }
 
-function isServedCity(city: unknown): city is City {
-  if (!city || typeof city !== 'object') return false
-  const { id, defaultLocation } = city as Partial<City>
-  return (
-    id !== undefined &&
-    id !== null &&
-    !!defaultLocation &&
-    isMapPoint({ lat: toCoordinate(defaultLocation.lat), lng: toCoordinate(defaultLocation.lng) })
-  )
+const readCoordinate = readOr(readNumber, readString)
+
+/** A city the map can be put at: an id and a default position whose coordinates read as numbers. */
+function readServedCity(city: unknown): City | undefined {
+  if (!isRecord(city)) return undefined
+  const id = readNumber(city.id)
+  const location = readRecord(city.defaultLocation)
+  const lat = readCoordinate(location?.lat)
+  const lng = readCoordinate(location?.lng)
+  if (id === undefined || lat === undefined || lng === undefined) return undefined
+  if (!isMapPoint({ lat: toCoordinate(lat), lng: toCoordinate(lng) })) return undefined
+  return { ...city, id, name: readText(city.name) ?? '', defaultLocation: { lat, lng } }
 }
+
+const readServedCities = readItems(readServedCity)
 
 /** Nearest city by latitude only; on a tie the earlier city keeps its place. */
 export function nearestCityByLatitude(cities: City[], lat: number): City | null {
@@ -50,9 +56,9 @@ export function nearestCityByLatitude(cities: City[], lat: number): City | null 
 }
 
 export const useAddressStore = defineStore('addressStore', {
-  state: () => ({
-    addresses: null as Address[] | null,
-    cities: null as City[] | null,
+  state: (): { addresses: Address[] | null; cities: City[] | null } => ({
+    addresses: null,
+    cities: null,
   }),
   getters: {
     cityOptions: (state): Option[] =>
@@ -61,10 +67,9 @@ export const useAddressStore = defineStore('addressStore', {
     userCity(state): City | null {
       const cities = state.cities ?? []
       if (cities.length === 0) return null
-      const location = useUserStore().userLocation as Position | null
+      const location = useUserStore().userLocation
       if (location) return nearestCityByLatitude(cities, location.lat)
-      const user = useAppStore().settings?.user as { city?: number | null } | undefined
-      const cityId = user?.city
+      const cityId = useAppStore().settings?.user?.city
       if (cityId !== undefined && cityId !== null) {
         return cities.find((city) => city.id === cityId) ?? cities[0]
       }
@@ -72,9 +77,9 @@ export const useAddressStore = defineStore('addressStore', {
     },
   },
   actions: {
-    setCities(cities: City[] | null) {
+    setCities(cities: unknown) {
       // a stray entry would break every read of the city (map centre, search area)
-      this.cities = cities?.filter(isServedCity) ?? null
+      this.cities = readServedCities(cities) ?? null
     },
     setUserAddresses(addresses: Address[] | null) {
       this.addresses = addresses

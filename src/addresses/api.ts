@@ -1,6 +1,27 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
+import { answered, isRecord, readBoolean, readItems, readNumber, readOr, readString } from '@/core/read'
 import type { Address } from '@/core/types'
+
+const readCoordinate = readOr(readNumber, readString)
+
+/** A saved address: one with an id; coordinates that do not read leave it off the map. */
+export function readAddress(value: unknown): Address | undefined {
+  if (!isRecord(value)) return undefined
+  const id = readNumber(value.id)
+  if (id === undefined) return undefined
+  return {
+    ...value,
+    id,
+    title: value.title === null ? null : readString(value.title),
+    address: readString(value.address) ?? '',
+    lat: readCoordinate(value.lat) ?? '',
+    lng: readCoordinate(value.lng) ?? '',
+    isFavorite: readBoolean(value.isFavorite),
+  }
+}
+
+const readAddresses = readItems(readAddress)
 
 export const ADDRESSES_CACHE_KEY = 'addresses'
 
@@ -18,17 +39,15 @@ function forgetCachedAddresses(): void {
 }
 
 export async function fetchAddresses(): Promise<Address[] | null> {
-  const result = await call('addresses', 'get', {}, { cache: ADDRESSES_CACHE_KEY })
-  if (!Array.isArray(result)) return null
-  // Only records can be listed or looked up by id.
-  return result.filter((item): item is Address => typeof item === 'object' && item !== null)
+  // only records with an id can be listed or looked up
+  return answered(await call('addresses', 'get', {}, { cache: ADDRESSES_CACHE_KEY, read: readAddresses }))
 }
 
 export async function createAddress(payload: AddressPayload): Promise<Address | null> {
-  const result = await call('address', 'post', { ...payload })
-  if (!result) return null
+  const address = answered(await call('address', 'post', { ...payload }, { read: readAddress }))
+  if (!address) return null
   forgetCachedAddresses()
-  return result as Address
+  return address
 }
 
 export async function updateAddress(id: number, payload: Omit<AddressPayload, 'isFavorite'>): Promise<unknown> {
