@@ -2,7 +2,6 @@
 // photo of the waste, and whether it may move to another window. Each member is read only when
 // it has the expected shape; anything else is as if it were absent.
 import type { CollectionRequest, Option } from '@/core/types'
-import { recordOr } from '@/core/records'
 import { isRecord, readItems, readKey, readRecord, readString } from '@/core/read'
 import { readSchedulingDays } from './read'
 import type { SchedulingDay } from './types'
@@ -25,13 +24,13 @@ export function estimateOptions(offer: unknown): Option<Key>[] {
 
 /** "مقدار تقریبی: …" of a request, or null. */
 export function estimateText(request: CollectionRequest | null | undefined): string | null {
-  const label = recordOr<{ label?: unknown }>(request?.estimate)?.label
+  const label = readRecord(request?.estimate)?.label
   return typeof label === 'string' && label !== '' ? `مقدار تقریبی: ${label}` : null
 }
 
 /** The stored photo's version (its time), or null when the request has none. */
 export function photoVersion(request: CollectionRequest | null | undefined): string | null {
-  const photo = recordOr<{ at?: unknown }>(request?.photo)
+  const photo = readRecord(request?.photo)
   if (!photo) return null
   return String(photo.at ?? '')
 }

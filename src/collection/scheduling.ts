@@ -1,11 +1,11 @@
-import { recordsOf } from '@/core/records'
+import { readSchedulingDays } from './read'
 import type { DraftShape, SchedulingDay, SchedulingHour } from './types'
 
 export type Key = string | number
 
 /** The offered days as the step draws them: stray entries dropped, every day with a list of windows. */
 export function offeredDays(list: unknown): SchedulingDay[] {
-  return recordsOf<SchedulingDay>(list).map((day) => ({ ...day, hours: recordsOf<SchedulingHour>(day.hours) }))
+  return readSchedulingDays(list) ?? []
 }
 
 /**

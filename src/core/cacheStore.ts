@@ -6,6 +6,7 @@ import { currentTime } from '@/core/utils'
 import { clientSession } from '@/core/session'
 import type { CacheEntry, CacheRecord } from '@/core/types'
 import { resetAtSignOut } from '@/core/stores'
+import { readRecord } from '@/core/read'
 
 /** Text before the first "-", or the whole key. */
 export function keyPrefix(key: string): string {
@@ -18,12 +19,12 @@ function isEmpty(value: unknown): boolean {
 }
 
 export const useCacheStore = defineStore('cacheStore', {
-  state: () => ({
-    api: {} as Record<string, CacheEntry>,
+  state: (): { api: Record<string, CacheEntry> } => ({
+    api: {},
   }),
   actions: {
     lifetime(key: string): number {
-      const table = clientSession().cachedOption('apiTimeToLives') as Record<string, unknown> | null | undefined
+      const table = readRecord(clientSession().cachedOption('apiTimeToLives'))
       const seconds = Number(table?.[keyPrefix(key)])
       return Number.isFinite(seconds) ? seconds : 0
     },
@@ -40,17 +41,18 @@ export const useCacheStore = defineStore('cacheStore', {
     setListCache({ key, data, page }: Pick<CacheRecord, 'key' | 'data' | 'page'>) {
       const itemsKey = appConfig.list.items
       const limitKey = appConfig.list.limit
-      const record = (data ?? {}) as Record<string, unknown>
+      const record = readRecord(data) ?? {}
       const pageSize = Number(record[limitKey])
       // Without a positive page size the count of cached pages means nothing.
       if (!Number.isFinite(pageSize) || pageSize <= 0) return
-      const held = this.api[key]?.data as Record<string, unknown> | undefined
-      const cachedItems = Array.isArray(held?.[itemsKey]) ? (held[itemsKey] as unknown[]) : []
-      const pagesCached = Math.ceil(cachedItems.length / pageSize)
+      const cachedItems = readRecord(this.api[key]?.data)?.[itemsKey]
+      const held: unknown[] = Array.isArray(cachedItems) ? cachedItems : []
+      const pagesCached = Math.ceil(held.length / pageSize)
       const thisPage = page ?? 1
       if (thisPage <= pagesCached) return
-      const newItems = Array.isArray(record[itemsKey]) ? (record[itemsKey] as unknown[]) : []
-      this.setApiCache({ key, data: { ...record, [itemsKey]: [...cachedItems, ...newItems] } })
+      const items = record[itemsKey]
+      const newItems: unknown[] = Array.isArray(items) ? items : []
+      this.setApiCache({ key, data: { ...record, [itemsKey]: [...held, ...newItems] } })
     },
 
     /** The fresh value; false when never stored; undefined when it had expired (and is removed). */

@@ -36,7 +36,7 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (proto !== Object.prototype && proto !== null) return value // a Response and the like: no secrets as members
   const copy: Record<string, unknown> = {}
   seen.set(value, copy)
-  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+  for (const [key, member] of Object.entries(value)) {
     const lower = key.toLowerCase()
     if (SECRET_MEMBERS.has(lower) && member !== null && member !== undefined && member !== '') {
       copy[key] = lower === 'authorization' ? maskText(String(member)).replace(/^(?!Bearer\s)(.+)$/i, MASK) : MASK

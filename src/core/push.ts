@@ -6,7 +6,8 @@ import { clientSession } from '@/core/session'
 import { log } from '@/core/logger'
 import { pushRoute } from '@/core/navigation'
 import { platform, type PushActionEvent, type PushOptions, type PushPayload, type Unsubscribe } from '@/core/platform'
-import { getStorage, isObject, openBrowser, removeStorage, setStorage } from '@/core/utils'
+import { getStorage, openBrowser, removeStorage, setStorage } from '@/core/utils'
+import { failureText, isRecord, readRecord, readString } from '@/core/read'
 import { notify } from '@/core/notifier'
 import type { NotificationAction, NotificationPayload } from '@/core/types'
 
@@ -16,9 +17,6 @@ export const PUSH_OPTIONS: PushOptions = Object.freeze({
 
 let unsubscribe: Unsubscribe | null = null
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return isObject(value) && !Array.isArray(value)
-}
 
 /** A list of actions, or its JSON text, as the actions a button can be drawn for. */
 export function readActions(value: unknown): NotificationAction[] {
@@ -98,7 +96,7 @@ export async function notificationSetup(): Promise<void> {
   try {
     await push.init(PUSH_OPTIONS)
   } catch (error) {
-    log('notif', 'FCM Notification Error : ' + String((error as Error)?.message ?? error))
+    log('notif', 'FCM Notification Error : ' + failureText(error))
   }
 }
 
@@ -114,9 +112,10 @@ export async function removePushNotifications(): Promise<void> {
 /** At sign-out: a browser push client's token is deleted; the device's subscriptions are dropped. */
 export async function notificationDeleteToken(): Promise<void> {
   await removePushNotifications()
-  const client = clientSession().messagingInstance() as { deleteToken?: () => Promise<unknown> } | null
-  if (client && typeof client.deleteToken === 'function') {
-    await client.deleteToken()
+  const client = readRecord(clientSession().messagingInstance())
+  const deleteToken = client?.deleteToken
+  if (client && typeof deleteToken === 'function') {
+    await deleteToken.call(client)
     log('notif', 'notif token has been removed')
   }
 }
@@ -142,5 +141,6 @@ export function showNotificationConfirmDialog(): void {
  */
 export function serverNotification(value: unknown): NotificationPayload | null {
   if (!isRecord(value) || value.type !== 'notification' || !isRecord(value.data)) return null
-  return value.data as NotificationPayload
+  const data = value.data
+  return { ...data, title: readString(data.title), body: readString(data.body), ...('actions' in data ? { actions: readActions(data.actions) } : {}) }
 }

@@ -8,6 +8,11 @@ import type { Option } from '@/core/types'
 // wire's shape (it drops and checks, it does not rearrange), so that what it made reads again the
 // same: the response cache holds the read value and reads it again when it answers from it.
 
+/** A failure's own text: its `message` when it has one, else the failure itself as text. */
+export function failureText(error: unknown): string {
+  return String((isRecord(error) ? error.message : undefined) ?? error)
+}
+
 /** What a reader answers: the value, or undefined for "not of this shape". */
 export type Reader<T> = (value: unknown) => T | undefined
 

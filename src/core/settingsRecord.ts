@@ -4,6 +4,8 @@
 import { isRecord, readBoolean, readItems, readKey, readMembers, readNumber, readRecord, readString } from '@/core/read'
 import type { CollectionRequest, ReviewPrompt, SettingsRecord, SidebarMenuItem, UserRecord } from '@/core/types'
 
+type WasteItem = NonNullable<CollectionRequest['wasteItems']>[number]
+
 const readNullableText = (value: unknown): string | null | undefined => (value === null ? null : readString(value))
 const readChoice = (value: unknown): string | number | null | undefined => (value === null ? null : readKey(value))
 
@@ -53,6 +55,16 @@ function readDayTime(value: unknown): { day: string; time: string } | undefined 
   return day !== undefined && time !== undefined ? { day, time } : undefined
 }
 
+function readWasteItem(value: unknown): WasteItem | undefined {
+  if (!isRecord(value)) return undefined
+  const title = readString(value.title)
+  if (title === undefined) return undefined
+  return { ...value, title, weight: readNumber(value.weight) ?? 0, amount: readNumber(value.amount) ?? 0, image: readString(value.image) ?? '' }
+}
+
+/** The waste items of a request that can be drawn: those with a title. */
+export const readWasteItems = readItems(readWasteItem)
+
 /** The request record of a settings record or a poll answer: one with an id; its parts of the wrong kind are left out. */
 export function readCollectionRequest(value: unknown): CollectionRequest | undefined {
   if (!isRecord(value)) return undefined
@@ -75,6 +87,7 @@ export function readCollectionRequest(value: unknown): CollectionRequest | undef
     amount: readNumber(value.amount),
     weight: readNumber(value.weight),
     isImmediate: readBoolean(value.isImmediate),
+    wasteItems: readWasteItems(value.wasteItems),
     review: readBoolean(value.review),
   }
 }

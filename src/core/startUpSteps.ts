@@ -2,15 +2,18 @@
 // for it meanwhile (an early start and the first navigation send one of each), and the storage
 // copies of the settings record's cached-settings exchange.
 import { log } from '@/core/logger'
-import { getStorage, isObject, setStorage } from '@/core/utils'
+import { getStorage, setStorage } from '@/core/utils'
+import { readRecord } from '@/core/read'
 import type { SettingsRecord } from '@/core/types'
 
 const inFlight = new Map<string, Promise<unknown>>()
 
 /** Runs `step` unless a run of the same name is still on its way; then that run is answered. */
-export function shared<T>(name: string, step: () => Promise<T>): Promise<T> {
+export function shared(name: 'appSetup', step: () => Promise<void>): Promise<void>
+export function shared(name: 'settings', step: () => Promise<boolean>): Promise<boolean>
+export function shared(name: string, step: () => Promise<unknown>): Promise<unknown> {
   const running = inFlight.get(name)
-  if (running) return running as Promise<T>
+  if (running) return running
   const run = step().finally(() => inFlight.delete(name))
   inFlight.set(name, run)
   return run
@@ -20,7 +23,7 @@ function parseStored(text: string | null): Record<string, unknown> {
   if (!text) return {}
   try {
     const value: unknown = JSON.parse(text)
-    return isObject(value) && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+    return readRecord(value) ?? {}
   } catch {
     return {}
   }
@@ -30,7 +33,7 @@ function parseStored(text: string | null): Record<string, unknown> {
 export async function keepCacheSettings(record: SettingsRecord): Promise<void> {
   const merged = {
     ...parseStored(await getStorage('cacheSettings').catch(() => null)),
-    ...(isObject(record.cacheSettings) ? (record.cacheSettings as Record<string, unknown>) : {}),
+    ...readRecord(record.cacheSettings),
   }
   record.cacheSettings = merged
   try {

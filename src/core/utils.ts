@@ -28,12 +28,14 @@ export function moneyFormat(amount: number | string, withUnit = true, plain = fa
 }
 
 /** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits to ASCII; non-texts unchanged. */
-export function fa2EnDigits<T>(value: T): T {
+export function fa2EnDigits(value: string): string
+export function fa2EnDigits<T>(value: T): T
+export function fa2EnDigits(value: unknown): unknown {
   if (typeof value !== 'string') return value
   return value.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
     const code = digit.charCodeAt(0)
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660)
-  }) as T
+  })
 }
 
 // ---- time ----
@@ -109,7 +111,7 @@ export function isFloat(value: unknown): boolean {
 /** Deep copy through JSON; members without a JSON form are dropped. */
 export function clone<T>(value: T): T {
   if (value === undefined) return value
-  return JSON.parse(JSON.stringify(value)) as T
+  return JSON.parse(JSON.stringify(value))
 }
 
 /** Whether the chain of members exists, each looked up in the one before. */
@@ -117,7 +119,7 @@ export function checkNested(record: unknown, ...keys: string[]): boolean {
   let current: unknown = record
   for (const key of keys) {
     if (!isObject(current) || !Object.prototype.hasOwnProperty.call(current, key)) return false
-    current = (current as Record<string, unknown>)[key]
+    current = Reflect.get(current, key)
   }
   return true
 }
