@@ -1,3 +1,5 @@
+import { readRecord } from '@/core/read'
+import { readMenuItems } from '@/core/settingsRecord'
 import type { SidebarMenuItem } from '@/core/types'
 import { moneyFormat } from '@/core/utils'
 
@@ -30,7 +32,5 @@ export function sidebarBadge(
 
 /** The side-menu entries of the cached `sidebar` option; anything but a list of records counts as none. */
 export function sidebarEntries(option: unknown): SidebarMenuItem[] {
-  const items = (option as { menuItems?: unknown } | null | undefined)?.menuItems
-  if (!Array.isArray(items)) return []
-  return items.filter((item): item is SidebarMenuItem => Boolean(item) && typeof item === 'object')
+  return readMenuItems(readRecord(option)?.menuItems) ?? []
 }

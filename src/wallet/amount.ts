@@ -1,6 +1,7 @@
 // Amount and card-number fields: what the user types becomes digits (Persian and Arabic-Indic
 // digits included) and is shown grouped; the refusals of a too-small amount.
 import { commaFormat, fa2EnDigits, moneyFormat } from '@/core/utils'
+import { readRecord } from '@/core/read'
 
 export const ENTER_AMOUNT = 'مبلغ برداشت را وارد نمایید.'
 export const BAD_CARD = 'کارت بانکی معتبر وارد کنید'
@@ -41,8 +42,8 @@ export interface Preset {
 export function presetsOf(list: unknown): Preset[] {
   if (!Array.isArray(list)) return []
   return list.flatMap((item) => {
-    const value = Number((item as Preset | null)?.value)
-    const label = (item as Preset | null)?.label
+    const value = Number(readRecord(item)?.value)
+    const label = readRecord(item)?.label
     return Number.isFinite(value) && (typeof label === 'string' || typeof label === 'number')
       ? [{ label: String(label), value }]
       : []
@@ -91,12 +92,11 @@ export function isCardText(text: unknown): boolean {
 
 /** The hint lines of a withdrawal settings record; anything but text is left out. */
 export function hintsOf(record: unknown): string[] {
-  const list = (record as { hintItems?: unknown } | null | undefined)?.hintItems
+  const list = readRecord(record)?.hintItems
   return Array.isArray(list) ? list.filter((h): h is string => typeof h === 'string' && h !== '') : []
 }
 
 /** One part of the withdrawal settings (`aap` or `card`); an absent record counts as empty. */
 export function withdrawalPart(settings: unknown, part: 'aap' | 'card'): { minAmount?: unknown; hintItems?: unknown } {
-  const record = (settings as Record<string, unknown> | null | undefined)?.[part]
-  return record && typeof record === 'object' && !Array.isArray(record) ? record : {}
+  return readRecord(readRecord(settings)?.[part]) ?? {}
 }
