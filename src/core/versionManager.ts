@@ -3,7 +3,8 @@
 // version and offers the update through the update dialog, then runs an over-the-air download.
 import { platform, type Unsubscribe } from '@/core/platform'
 import { log } from '@/core/logger'
-import { getConfig, isObject } from '@/core/utils'
+import { getConfig } from '@/core/utils'
+import { isRecord, readItems, readRecord, readString } from '@/core/read'
 import { notify } from '@/core/notifier'
 import type { Versioning } from '@/core/types'
 
@@ -72,15 +73,40 @@ export function compareVersions(a: unknown, b: unknown): -1 | 0 | 1 | null {
   return 0
 }
 
+function readStoreButton(value: unknown): StoreButton | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    ...value,
+    title: readString(value.title),
+    icon: readString(value.icon),
+    color: readString(value.color),
+    link: readString(value.link),
+    type: readString(value.type),
+  }
+}
+
+/** The texts and buttons of a target's dialog; members of the wrong kind are left out. */
+function readTargetDialog(value: unknown): UpdateTarget['dialog'] {
+  if (!isRecord(value)) return undefined
+  const button = readRecord(value.actionButton)
+  return {
+    ...value,
+    title: readString(value.title),
+    message: readString(value.message),
+    actionButton: button && { ...button, title: readString(button.title) },
+    storeButtons: readItems(readStoreButton)(value.storeButtons),
+  }
+}
+
 /** The first target, in list order, whose `minVersion` is not newer than the installed version. */
 export function selectTarget(installed: string, targets: unknown): UpdateTarget | null {
   if (!Array.isArray(targets)) return null
   for (const target of targets) {
-    if (!isObject(target) || Array.isArray(target)) continue
-    const { minVersion } = target as UpdateTarget
+    if (!isRecord(target)) continue
+    const { minVersion } = target
     log('plain', installed, ' <=', minVersion)
     const order = compareVersions(minVersion, installed)
-    if (order === -1 || order === 0) return target as UpdateTarget
+    if (order === -1 || order === 0) return { ...target, dialog: readTargetDialog(target.dialog) }
   }
   return null
 }
@@ -98,21 +124,21 @@ export class VersionManager {
   /** Offers the update when one applies (only on Android); yields whether it was offered. */
   check(): boolean {
     if (platform.shell.getPlatform() !== 'android') return false
-    const android = this.versioning?.android
-    if (!isObject(android) || Array.isArray(android)) return false
-    const currentVersion = (android as { currentVersion?: unknown }).currentVersion
+    const android = readRecord(this.versioning?.android)
+    if (!android) return false
+    const currentVersion = android.currentVersion
     this.updateVersion = typeof currentVersion === 'string' ? currentVersion : null
     if (compareVersions(this.installedVersion, currentVersion) !== -1) {
       log('plain', 'Up to date')
       return false
     }
-    const target = selectTarget(this.installedVersion, (android as { targets?: unknown }).targets)
+    const target = selectTarget(this.installedVersion, android.targets)
     if (!target) return false
     const method = typeof target.method === 'string' && Object.hasOwn(this.methods, target.method)
       ? this.methods[target.method]
       : null
     if (!method) return false
-    const dialog = isObject(target.dialog) && !Array.isArray(target.dialog) ? target.dialog : {}
+    const dialog = target.dialog ?? {}
     if (method.ota) {
       log('plain', 'handleOTA')
       const otaUrl = typeof target.otaUrl === 'string' ? target.otaUrl : ''

@@ -1,7 +1,8 @@
 // Where the impact figures come from: `request/stats` when the server offers it, else the request
 // pages (at most PAGE_CAP of them, which the screen then says).
 import type { CollectionRequest } from '@/core/types'
-import { recordsOf } from '@/core/records'
+import { answered, readItems } from '@/core/read'
+import { readCollectionRequest } from '@/core/settingsRecord'
 import { fetchRequestList } from '../api'
 import { optionalData } from '../optionalCall'
 import { parseStats, statsFromRequests, type ImpactStats } from './stats'
@@ -28,12 +29,12 @@ export interface PagedStats {
 export async function statsFromPages(now = Date.now()): Promise<PagedStats | null> {
   const requests: CollectionRequest[] = []
   for (let page = 1; page <= PAGE_CAP; page++) {
-    const answer = await fetchRequestList(page)
-    if (!answer || typeof answer !== 'object') {
+    const answer = answered(await fetchRequestList(page))
+    if (!answer) {
       if (page === 1) return null
       return { stats: statsFromRequests(requests, now), capped: true, pages: page - 1 }
     }
-    const items = recordsOf<CollectionRequest>(answer.list)
+    const items = readItems(readCollectionRequest)(answer.list) ?? []
     requests.push(...items)
     const limit = Number(answer.limit)
     if (items.length === 0 || !(limit > 0) || items.length < limit) return { stats: statsFromRequests(requests, now), capped: false, pages: page }
