@@ -1,3 +1,4 @@
+import { readKey } from '@/core/read'
 import { formatBirthDate, parseBirthDate, type BirthDate } from './birthDate'
 
 export type UserType = 'citizen' | 'guild'
@@ -29,7 +30,7 @@ export function profileFormFrom(user: UserLike): ProfileForm {
   const u = user ?? {}
   return {
     userType: u.userType === 'guild' ? 'guild' : 'citizen',
-    guildMarket: (u.guildMarket as OptionValue | null | undefined) ?? null,
+    guildMarket: readKey(u.guildMarket) ?? null,
     guildTitle: text(u.guildTitle),
     firstName: text(u.firstName),
     lastName: text(u.lastName),

@@ -1,3 +1,4 @@
+import { readRecord } from '@/core/read'
 import { platform } from '@/core/platform'
 import { getStorage } from '@/core/utils'
 
@@ -52,7 +53,7 @@ export const POSITION_TIMEOUT_MS = 10000
  * a plugin fault) counts as no location facility.
  */
 function positionErrorCode(error: unknown): LocationErrorCode {
-  const code = (error as { code?: unknown } | null)?.code
+  const code = readRecord(error)?.code
   switch (code) {
     case 1:
     case 'OS-PLUG-GLOC-0003':

@@ -1,3 +1,4 @@
+import { isRecord, readItems, readNumber, readRecord, readString } from '@/core/read'
 import { log } from '@/core/logger'
 import { mapSettings } from './map/mapSettings'
 import type { LatLng } from './map/mapView'
@@ -11,6 +12,15 @@ export interface Place {
 }
 
 export const SEARCH_RESULTS_KEPT = 8
+
+/** A place of the search: one with a position; texts of the wrong kind show as empty. */
+function readPlace(value: unknown): Place | undefined {
+  const location = readRecord(readRecord(value)?.location)
+  const x = readNumber(location?.x)
+  const y = readNumber(location?.y)
+  if (!isRecord(value) || x === undefined || y === undefined) return undefined
+  return { ...value, title: readString(value.title), address: readString(value.address) ?? '', region: readString(value.region) ?? '', location: { x, y } }
+}
 
 export class PlaceSearchError extends Error {
   constructor(
@@ -41,15 +51,15 @@ export async function searchPlaces(term: string, anchor: LatLng): Promise<Place[
     throw new PlaceSearchError(undefined, error)
   }
   if (!response.ok) throw new PlaceSearchError(response.status)
-  let body: { items?: Place[] } | null
+  let body: unknown
   try {
-    body = (await response.json()) as { items?: Place[] } | null
+    body = await response.json()
   } catch (error) {
     throw new PlaceSearchError(response.status, error)
   }
-  if (!body || !Array.isArray(body.items)) return null
-  // A member that is no record would break the results list; it is not a place.
-  const places = body.items.filter((item): item is Place => typeof item === 'object' && item !== null)
+  // A member that is no place would break the results list.
+  const places = readItems(readPlace)(readRecord(body)?.items)
+  if (!places) return null
   return places.slice(0, SEARCH_RESULTS_KEPT)
 }
 
@@ -63,7 +73,7 @@ export async function reverseGeocode(position: LatLng): Promise<string | null> {
       log('plain', 'reverse geocoding answered', response.status)
       return null
     }
-    const body = (await response.json()) as { status?: string; formatted_address?: string }
+    const body = readRecord(await response.json())
     if (body?.status !== 'OK' || typeof body.formatted_address !== 'string') {
       log('plain', 'reverse geocoding gave no address', body?.status)
       return null

@@ -25,7 +25,7 @@ export function leafletAdapter(tileTemplate: string, attribution = ''): MapViewF
     let L: typeof import('leaflet')
     try {
       const [module, style] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css?raw')])
-      L = (module as { default?: typeof import('leaflet') }).default ?? module
+      L = 'default' in module && module.default ? module.default : module
       installStyle(style.default)
     } catch (error) {
       throw new MapLoadError(error)

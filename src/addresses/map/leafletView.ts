@@ -5,8 +5,9 @@ import { MapLoadError } from './mapView'
 /** What both Leaflet-based maps share: the start, and zooming that keeps the pin's point in place. */
 export function leafletBaseOptions(options: MapViewOptions) {
   const zoom = options.zoomable === false ? false : ('center' as const)
+  const center: Leaflet.LatLngTuple = [options.center.lat, options.center.lng]
   return {
-    center: [options.center.lat, options.center.lng] as [number, number],
+    center,
     zoom: options.zoom,
     dragging: options.draggable,
     touchZoom: zoom,
@@ -90,8 +91,9 @@ function leafletMarker(L: LeafletMarkers, map: Leaflet.Map, options: MarkerOptio
 export function wrapLeafletMap(map: Leaflet.Map, L: Partial<LeafletMarkers>): MapView {
   const markerKit = (): LeafletMarkers => {
     // a provider build without markers can still serve the picker, which draws its own pin
-    if (!L.marker || !L.divIcon || !L.latLngBounds) throw new MapLoadError()
-    return L as LeafletMarkers
+    const { marker, divIcon, latLngBounds } = L
+    if (!marker || !divIcon || !latLngBounds) throw new MapLoadError()
+    return { marker, divIcon, latLngBounds }
   }
   const endHandlers: Array<() => void> = []
   const markers = new Set<MapMarker>()
@@ -136,7 +138,7 @@ export function wrapLeafletMap(map: Leaflet.Map, L: Partial<LeafletMarkers>): Ma
         map.containerPointToLatLng([size.x - padding, padding]),
       )
       if (points.every((p) => inner.contains([p.lat, p.lng]))) return
-      const bounds = kit.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]))
+      const bounds = kit.latLngBounds(points.map((p): Leaflet.LatLngTuple => [p.lat, p.lng]))
       map.fitBounds(bounds, { padding: [padding, padding], maxZoom: FIT_MAX_ZOOM, animate })
     },
     destroy() {

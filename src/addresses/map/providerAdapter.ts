@@ -8,6 +8,13 @@ interface ProviderLeaflet extends Partial<LeafletMarkers> {
   Map: new (container: HTMLElement, options: Record<string, unknown>) => Leaflet.Map
 }
 
+declare global {
+  interface Window {
+    /** the provider's script puts its Leaflet build here */
+    L?: ProviderLeaflet
+  }
+}
+
 const MAP_TYPE = 'osm-bright'
 
 function loadScript(src: string): Promise<void> {
@@ -43,7 +50,7 @@ export function providerAdapter(settings: { scriptUrl: string; styleUrl?: string
     try {
       if (settings.styleUrl) loadStyle(settings.styleUrl)
       await loadScript(settings.scriptUrl)
-      provider = (window as unknown as { L?: ProviderLeaflet }).L
+      provider = window.L
     } catch (error) {
       throw new MapLoadError(error)
     }

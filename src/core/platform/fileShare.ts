@@ -1,5 +1,6 @@
 // A file the app makes for the person to keep (a calendar event): a download in a browser, the
 // share sheet on a phone, from which the calendar app or any other takes it.
+import { failureText } from '@/core/read'
 import { onDevice } from './device'
 
 export interface SharedFile {
@@ -45,7 +46,7 @@ const deviceFileShare: FileSharePort = {
       await Share.share({ title: file.title, files: [uri], dialogTitle: file.title })
     } catch (error) {
       // closing the share sheet without choosing is no failure
-      if (!/cancel/i.test(String((error as Error)?.message ?? error))) throw error
+      if (!/cancel/i.test(failureText(error))) throw error
     }
   },
 }
@@ -60,8 +61,9 @@ export function useFileShare(replacement: FileSharePort): FileSharePort {
 }
 
 export function createFakeFileShare(): FileSharePort & { handed: SharedFile[] } {
+  const handed: SharedFile[] = []
   const fake = {
-    handed: [] as SharedFile[],
+    handed,
     async hand(file: SharedFile) {
       fake.handed.push(file)
     },

@@ -36,8 +36,9 @@ export function useStatusBar(replacement: StatusBarPort): StatusBarPort {
 }
 
 export function createFakeStatusBar(): StatusBarPort & { shown: [boolean, string][] } {
+  const shown: [boolean, string][] = []
   const fake = {
-    shown: [] as [boolean, string][],
+    shown,
     async follow(dark: boolean, background: string) {
       fake.shown.push([dark, background])
     },

@@ -31,7 +31,7 @@ export const webStorage: StoragePort = {
 async function permissionText(): Promise<LocationPermissions> {
   let state = 'prompt'
   try {
-    const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
+    const status = await navigator.permissions?.query({ name: 'geolocation' })
     if (status) state = status.state
   } catch {
     // Browsers without the Permissions API ask at the position request.
