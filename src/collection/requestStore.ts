@@ -11,9 +11,9 @@ function emptyDraft(): DraftShape {
 
 /** The request being put together by the two-step wizard, and the offer of the scheduling step. */
 export const useRequestStore = defineStore('requestStore', {
-  state: () => ({
+  state: (): { request: DraftShape; schedulingList: SchedulingDay[] | null } => ({
     request: emptyDraft(),
-    schedulingList: null as SchedulingDay[] | null,
+    schedulingList: null,
   }),
   getters: {
     addressText(state): string {

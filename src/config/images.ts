@@ -1,10 +1,10 @@
 // The image catalogue: the pictures screens ask for by name, drawn for this app
 // (see scripts/make-images.mjs for the raster ones).
-const files = import.meta.glob('../assets/images/*.{png,svg,jpg}', {
+const files = import.meta.glob<string>('../assets/images/*.{png,svg,jpg}', {
   eager: true,
   query: '?no-inline',
   import: 'default',
-}) as Record<string, string>
+})
 
 export const catalogueNames: readonly (readonly [string, 'png' | 'svg' | 'jpg'])[] = [
   ['charge-1', 'png'],

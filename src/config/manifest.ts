@@ -7,7 +7,7 @@ export type BuildManifest = Readonly<Record<string, string>>
 
 export function buildManifest(): BuildManifest {
   const loaded = typeof window !== 'undefined' ? window.__APP_MANIFEST__ : undefined
-  return loaded ?? (bundled as BuildManifest)
+  return loaded ?? bundled
 }
 
 /** The manifest's value for the key, or undefined when it lacks the key. */

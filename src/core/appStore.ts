@@ -36,6 +36,7 @@ export const BACK_EXIT_NOTICE = 'برای خروج دوباره روی کلید 
 
 export interface PageAction {
   icon: string
+  path?: string
   label?: string
   action?: () => void
   [member: string]: unknown

@@ -60,7 +60,7 @@ export function slidePosition(slide: Element, container: HTMLElement): number {
   if (stamped !== null && stamped !== '' && !Number.isNaN(Number(stamped))) return Number(stamped)
   return slidesOf(container)
     .filter((el) => !el.classList.contains('swiper-slide-blank'))
-    .indexOf(slide as HTMLElement)
+    .findIndex((el) => el === slide)
 }
 
 /** Swiper's settings for our options; kept apart so the mapping is easy to read and check. */

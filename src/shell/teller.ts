@@ -118,7 +118,7 @@ export const Teller = {
   closeDialog: () => request(null),
 
   subscribeShowDialog: (handler: (request: DialogRequest) => void) =>
-    EventBus.subscribe('showDialog', handler as BusHandler),
+    EventBus.subscribe('showDialog', handler),
   subscribeVersionManager: (handler: BusHandler) => EventBus.subscribe('versionManagerUpdated', handler),
   unsubscribeVersionManager: (handler: BusHandler) => EventBus.unsubscribe('versionManagerUpdated', handler),
   versionManagerUpdated: (type: string, data: unknown = null) =>

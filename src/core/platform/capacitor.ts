@@ -50,7 +50,7 @@ export const deviceStorage: StoragePort = {
   },
 }
 
-const ACTION_EVENTS: readonly string[] = ['navigateToExternal', 'navigateToInternal']
+const ACTION_EVENTS: readonly PushActionEvent[] = ['navigateToExternal', 'navigateToInternal']
 
 /** FCM hands every data member over as text; the action list comes as JSON text. */
 export function pushPayloadOf(notification: PushNotificationSchema): PushPayload {
@@ -76,12 +76,13 @@ export function pushPayloadOf(notification: PushNotificationSchema): PushPayload
  */
 export function pushTapOf(performed: ActionPerformed): { event: PushActionEvent | 'notification'; payload: PushPayload } {
   const payload = pushPayloadOf(performed.notification)
-  const data = payload.additionalData as Record<string, unknown>
+  const data = payload.additionalData ?? {}
   const named = typeof data.actionCallback === 'string' && data.actionCallback ? data.actionCallback : ''
   const callback = named || (performed.actionId !== 'tap' ? performed.actionId : '')
-  if (ACTION_EVENTS.includes(callback)) {
-    data.actionCallback = callback
-    return { event: callback as PushActionEvent, payload }
+  const event = ACTION_EVENTS.find((known) => known === callback)
+  if (event) {
+    data.actionCallback = event
+    return { event, payload: { ...payload, additionalData: data } }
   }
   data.showDialog = 'true'
   return { event: 'notification', payload }

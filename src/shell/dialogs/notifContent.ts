@@ -1,4 +1,5 @@
 // What the notification dialog shows of a notification payload.
+import { readRecord } from '@/core/read'
 import { readActions } from '@/core/push'
 import type { NotificationAction } from '@/core/types'
 
@@ -14,7 +15,7 @@ function text(value: unknown): string {
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return readRecord(value) ?? null
 }
 
 /**

@@ -1,4 +1,5 @@
 // How the update dialog follows the update manager's progress reports.
+import { readRecord } from '@/core/read'
 import { log } from '@/core/logger'
 
 export type UpdateStep = null | 'download' | 'update'
@@ -21,10 +22,11 @@ export function nextUpdateProgress(
     case 'otaDownloadStart':
       return { state: { step: 'download', progress: 0 } }
     case 'otaDownload': {
-      const { percent, bundle } = (report.data ?? {}) as { percent?: unknown; bundle?: { version?: string; id?: string } }
-      const value = Number(percent)
+      const data = readRecord(report.data)
+      const bundle = readRecord(data?.bundle)
+      const value = Number(data?.percent)
       if (!Number.isFinite(value)) return { state }
-      log('plain', 'Downloading ' + (bundle?.version ?? bundle?.id ?? '') + ' ' + value + '%')
+      log('plain', 'Downloading ' + String(bundle?.version ?? bundle?.id ?? '') + ' ' + value + '%')
       return { state: { ...state, progress: Math.min(Math.max(value, 0), 100) / 100 } }
     }
     case 'otaDownloadEnd':
