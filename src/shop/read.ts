@@ -27,9 +27,12 @@ export function readRange(value: unknown): AmountRange | null {
   return from !== undefined && to !== undefined ? { from, to } : null
 }
 
+/** A range the server sent: null when it is not two numbers; none when it sent none. */
+const rangeOf = (value: unknown): AmountRange | null | undefined => (value === undefined ? undefined : readRange(value))
+
 export function readChargeOperator(value: unknown): ChargeOperatorSettings | undefined {
   if (!isRecord(value)) return undefined
-  return { ...value, amountList: readPresets(value.amountList), range: readRange(value.range) }
+  return { ...value, amountList: readPresets(value.amountList), range: rangeOf(value.range) }
 }
 
 function readChargeSettings(value: unknown): ChargeSettings | undefined {
@@ -78,7 +81,7 @@ function readCharitySettings(value: unknown): CharitySettings | undefined {
     payMethods: readPayMethods(value.payMethods),
     charities: readItems(readKeyOption)(value.charities),
     amountList: readPresets(value.amountList),
-    range: readRange(value.range),
+    range: rangeOf(value.range),
   }
 }
 
