@@ -1,35 +1,24 @@
 // Readers of the settings record and the records it carries that the core itself reads. A member
 // of the wrong kind is left out, so that what reads it sees it as absent; the parts a feature reads
 // (its cached options, the cities) stay as they came and that feature reads them.
-import { isRecord, readBoolean, readItems, readKey, readMembers, readNumber, readRecord, readString } from '@/core/read'
+import { isRecord, readBoolean, readItems, readKey, readMembers, readNumber, readRecord, readString, readText } from '@/core/read'
 import type { CollectionRequest, ReviewPrompt, SettingsRecord, SidebarMenuItem, UserRecord } from '@/core/types'
 
 type WasteItem = NonNullable<CollectionRequest['wasteItems']>[number]
-
-const readNullableText = (value: unknown): string | null | undefined => (value === null ? null : readString(value))
-const readChoice = (value: unknown): string | number | null | undefined => (value === null ? null : readKey(value))
 
 export function readUserRecord(value: unknown): UserRecord | undefined {
   if (!isRecord(value)) return undefined
   const referral = readRecord(value.selfReferral)
   return {
     ...value,
-    id: readNumber(value.id),
     registered: readBoolean(value.registered),
     mob: readString(value.mob),
-    userType: readKey(value.userType),
-    guildMarket: readChoice(value.guildMarket),
-    guildTitle: readNullableText(value.guildTitle),
     firstName: readString(value.firstName),
     lastName: readString(value.lastName),
-    gender: readChoice(value.gender),
-    email: readNullableText(value.email),
-    birthDate: readNullableText(value.birthDate),
-    referralCode: readNullableText(value.referralCode),
     selfReferral: referral && {
       text: readString(referral.text),
-      code: readString(referral.code),
-      link: readString(referral.link),
+      code: readText(referral.code),
+      link: readText(referral.link),
     },
     balance: readNumber(value.balance),
     city: value.city === null ? null : readNumber(value.city),

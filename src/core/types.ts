@@ -163,19 +163,24 @@ export interface SelfReferral {
   link?: string
 }
 
+/**
+ * The user record. The members the core and the menus read are typed; those only the profile
+ * form reads (the id, the kind of user, the guild, gender, email, birth date and referral code)
+ * it reads itself.
+ */
 export interface UserRecord {
-  id?: number
+  id?: unknown
   registered?: boolean
   mob?: string
-  userType?: string | number
-  guildMarket?: string | number | null
-  guildTitle?: string | null
+  userType?: unknown
+  guildMarket?: unknown
+  guildTitle?: unknown
   firstName?: string
   lastName?: string
-  gender?: string | number | null
-  email?: string | null
-  birthDate?: string | null
-  referralCode?: string | null
+  gender?: unknown
+  email?: unknown
+  birthDate?: unknown
+  referralCode?: unknown
   selfReferral?: SelfReferral
   balance?: number
   city?: number | null

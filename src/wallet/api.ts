@@ -2,10 +2,11 @@
 import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
+import { TRANSACTIONS_CACHE_KEY, forgetTransactions } from './balances'
 import type { Intent } from '@/core/intent'
 import { answered, isRecord, readItems, readKey, readListPage, readNumber, readRecord, readString } from '@/core/read'
 
-export const TRANSACTIONS_CACHE_KEY = 'userTransactions'
+export { TRANSACTIONS_CACHE_KEY, forgetTransactions } from './balances'
 export const CARDS_CACHE_KEY = 'cardNumbers'
 
 export interface ApWallet {
@@ -81,10 +82,6 @@ export function readTransaction(value: unknown): TransactionItem | undefined {
 
 const readTransactionsPage = readListPage(readTransaction)
 
-/** Money moved: the cached movements no longer tell the whole story. */
-export function forgetTransactions(): void {
-  useCacheStore().removeApi({ key: TRANSACTIONS_CACHE_KEY })
-}
 
 export function fetchTransactions(page?: number | null) {
   return call('wallet/transactions', 'get', { page }, { cache: TRANSACTIONS_CACHE_KEY, type: 'list', read: readTransactionsPage })

@@ -1,7 +1,6 @@
 import { useAppStore } from '@/core/appStore'
 import { registerFeature } from '@/core/features'
-import { forgetTransactions } from './api'
-import { readBalancesAnswer } from './balances'
+import { forgetTransactions, readBalancesAnswer } from './balances'
 import { walletPayloads } from './payloads'
 import { routes } from './routes'
 
