@@ -175,12 +175,13 @@ export function usePagedList<T>(endpoint: string, options: PagedListOptions<T>):
     return fetchList(1)
   }
 
-  // what was read in a session is not shown after it; an answer arriving after that is dropped
-  const stopReset = resetAtSignOutWhile(() => {
-    reset()
-    moreLoading.value = false
-  })
+  // Made by a screen, the list lives as long as the screen. What was read in a session is not
+  // shown after it, and an answer arriving after either end is dropped.
   if (getCurrentScope()) {
+    const stopReset = resetAtSignOutWhile(() => {
+      reset()
+      moreLoading.value = false
+    })
     onScopeDispose(() => {
       generation++
       stopReset()
