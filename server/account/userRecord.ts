@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { UserRow } from '../core/auth'
 import { getOption } from '../core/options'
 import { walletBalance } from '../core/wallet'
+import { one } from '../core/sql'
 
 export interface UserRecord {
   id: number
@@ -23,7 +24,7 @@ export interface UserRecord {
 }
 
 export function userById(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  return one(db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'), id)
 }
 
 /** `base`: this server's public address, where the invitation page of a referral link is served. */

@@ -56,8 +56,8 @@ export function once(db: Db, userId: number, key: string, digest: string, now: n
   return db
     .transaction((): Envelope => {
       const kept = db
-        .prepare('SELECT digest, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
-        .get(userId, key) as KeptRow | undefined
+        .prepare<[number, string], KeptRow>('SELECT digest, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+        .get(userId, key)
       if (kept) {
         if (kept.digest !== digest) return new ApiError(idempotencyTexts.reused).toEnvelope()
         return JSON.parse(kept.answer) as Envelope

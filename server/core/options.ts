@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 
 export function getOption<T = unknown>(db: Db, key: string): T | undefined {
-  const row = db.prepare('SELECT value FROM app_options WHERE key = ?').get(key) as { value: string } | undefined
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM app_options WHERE key = ?').get(key)
   return row ? (JSON.parse(row.value) as T) : undefined
 }
 

@@ -63,7 +63,7 @@ export const mapModule: ServerModule = {
       return reverse(q.data.lat, q.data.lng)
     })
 
-    const cities = ctx.db.prepare('SELECT name, lat, lng FROM cities').all() as { name: string; lat: number; lng: number }[]
+    const cities = ctx.db.prepare<[], { name: string; lat: number; lng: number }>('SELECT name, lat, lng FROM cities').all()
     const tiles = tileService(
       cities.map((c) => ({ lat: c.lat, lng: c.lng, radiusKm: CITY_RADIUS_KM[c.name] ?? 10 })),
       { cacheBytes: ctx.config.tileCacheMiB * 1024 * 1024, threads: TILE_THREADS },

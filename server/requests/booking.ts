@@ -146,9 +146,9 @@ export function reviewRequest(db: Db, userId: number, id: number, input: ReviewI
   if (!fromGroup(input.tipValues.good, 'good') || !fromGroup(input.tipValues.bad, 'bad')) throw new ApiError(texts.badTips)
 
   const save = db.transaction(() => {
-    const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as
-      | RequestRow
-      | undefined
+    const row = db.prepare<[number, number], RequestRow>(
+      'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+    ).get(id, userId)
     if (!row) throw new ApiError(texts.notFound)
     if (row.status !== Status.collected) throw new ApiError(texts.notReviewable)
     if (db.prepare('SELECT 1 FROM pickup_reviews WHERE request_id = ?').get(id)) throw new ApiError(texts.reviewed)
@@ -169,8 +169,10 @@ export function reviewRequest(db: Db, userId: number, id: number, input: ReviewI
 export function takeReviewPrompt(db: Db, userId: number): { requestId: number; mandatory: boolean } | null {
   return db.transaction(() => {
     const row = db
-      .prepare('SELECT id FROM pickup_requests WHERE user_id = ? AND review_prompt = 1 ORDER BY id DESC LIMIT 1')
-      .get(userId) as { id: number } | undefined
+      .prepare<[number], { id: number }>(
+        'SELECT id FROM pickup_requests WHERE user_id = ? AND review_prompt = 1 ORDER BY id DESC LIMIT 1',
+      )
+      .get(userId)
     if (!row) return null
     db.prepare('UPDATE pickup_requests SET review_prompt = 0 WHERE user_id = ? AND review_prompt = 1').run(userId)
     return { requestId: row.id, mandatory: false }

@@ -62,7 +62,9 @@ function photoFolder(ctx: ModuleContext): { dir: string; throwAway: boolean } {
 }
 
 function ownRequest(db: Db, userId: number, id: number): RequestRow {
-  const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as RequestRow | undefined
+  const row = db.prepare<[number, number], RequestRow>(
+    'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+  ).get(id, userId)
   if (!row) throw new ApiError(bookingTexts.notFound)
   return row
 }
@@ -96,7 +98,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
       .transaction((): string | null => {
         const row = ownRequest(db, userId, id)
         if (!isOpen(row.status)) throw new ApiError(texts.closed)
-        const old = db.prepare('SELECT file FROM pickup_photos WHERE request_id = ?').get(id) as { file: string } | undefined
+        const old = db.prepare<[number], { file: string }>('SELECT file FROM pickup_photos WHERE request_id = ?').get(id)
         db.prepare(
           `INSERT INTO pickup_photos (request_id, file, type, size, created_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (request_id) DO UPDATE SET file = excluded.file, type = excluded.type, size = excluded.size,
@@ -147,7 +149,9 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
     params: idParams,
     handler: ({ user, params, reply }) => {
       ownRequest(db, user.id, params.id)
-      const photo = db.prepare('SELECT file, type FROM pickup_photos WHERE request_id = ?').get(params.id) as PhotoRow | undefined
+      const photo = db.prepare<[number], PhotoRow>(
+        'SELECT file, type FROM pickup_photos WHERE request_id = ?',
+      ).get(params.id)
       if (!photo) throw new ApiError(texts.missing)
       let bytes: Buffer
       try {
@@ -171,7 +175,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
         .transaction((): string => {
           const row = ownRequest(db, user.id, params.id)
           if (!isOpen(row.status)) throw new ApiError(texts.closed)
-          const photo = db.prepare('SELECT file FROM pickup_photos WHERE request_id = ?').get(params.id) as PhotoRow | undefined
+          const photo = db.prepare<[number], PhotoRow>('SELECT file FROM pickup_photos WHERE request_id = ?').get(params.id)
           if (!photo) throw new ApiError(texts.missing)
           db.prepare('DELETE FROM pickup_photos WHERE request_id = ?').run(params.id)
           return photo.file

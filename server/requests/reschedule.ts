@@ -13,9 +13,9 @@ export const texts = {
 } as const
 
 function ownRequest(db: Db, userId: number, id: number): RequestRow {
-  const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as
-    | RequestRow
-    | undefined
+  const row = db.prepare<[number, number], RequestRow>(
+    'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+  ).get(id, userId)
   if (!row) throw new ApiError(bookingTexts.notFound)
   if (row.status !== Status.waiting) throw new ApiError(texts.notReschedulable)
   return row

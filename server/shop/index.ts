@@ -49,7 +49,7 @@ const internetBody = z.object({
 const charityBody = z.object({ charity: key(texts.badCharity), amount, payMethod })
 
 function section<K extends keyof ShopCatalogue>(db: Db, name: K): ShopCatalogue[K] {
-  const row = db.prepare('SELECT value FROM shop_catalogue WHERE key = ?').get(name) as { value: string } | undefined
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM shop_catalogue WHERE key = ?').get(name)
   if (!row) throw new Error(`shop catalogue has no ${name}`)
   return JSON.parse(row.value) as ShopCatalogue[K]
 }
@@ -89,8 +89,10 @@ interface PurchaseRow {
 
 function historyPage(db: Db, userId: number, page: number) {
   const rows = db
-    .prepare('SELECT id, title, detail, amount, created_at FROM shop_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as PurchaseRow[]
+    .prepare<[number, number, number], PurchaseRow>(
+      'SELECT id, title, detail, amount, created_at FROM shop_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   return rows.map((r) => {
     const day = localTime(r.created_at).date
     return {

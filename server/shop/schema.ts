@@ -9,7 +9,7 @@ const DAY = 86_400_000
 
 /** The demo account's earlier purchases, so its history has something to show. */
 function seedDemoPurchases(db: Db, at: number) {
-  const demo = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE)
   if (!demo) return
   const past: [number, Parameters<typeof recordPurchase>[1]['item']][] = [
     [21, { kind: 'charge', amount: 10_000, title: 'خرید شارژ همراه اول', detail: 'شماره 09121234567' }],

@@ -105,9 +105,9 @@ export function seedSupport(db: Db, now: number): void {
   const lifetimes = getOption<Record<string, number>>(db, 'apiTimeToLives') ?? {}
   setOption(db, 'apiTimeToLives', { ...lifetimes, ticket: 120 })
 
-  const demo = db.prepare('SELECT id, first_name, last_name FROM users WHERE mob = ?').get(DEMO_MOBILE) as
-    | { id: number; first_name: string; last_name: string }
-    | undefined
+  const demo = db.prepare<[string], { id: number; first_name: string; last_name: string }>(
+    'SELECT id, first_name, last_name FROM users WHERE mob = ?',
+  ).get(DEMO_MOBILE)
   if (!demo) return
   const name = `${demo.first_name} ${demo.last_name}`.trim()
   const ticket = db.prepare(
