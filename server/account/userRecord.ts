@@ -1,7 +1,8 @@
 // The user record of the settings record, as the app reads it.
 import type { Db } from '../db'
 import type { UserRow } from '../core/auth'
-import { getOption } from '../core/options'
+import { z } from 'zod'
+import { readOption } from '../core/options'
 import { walletBalance } from '../core/wallet'
 import { one } from '../core/sql'
 
@@ -30,7 +31,7 @@ export function userById(db: Db, id: number): UserRow {
 /** `base`: this server's public address, where the invitation page of a referral link is served. */
 export function userRecord(db: Db, u: UserRow, base: string): UserRecord {
   // an operator's own site, when set, serves the invitations instead
-  const site = getOption<string>(db, 'siteUrl') || base
+  const site = readOption(db, 'siteUrl', z.string()) || base
   return {
     id: u.id,
     registered: u.registered === 1,
@@ -45,7 +46,7 @@ export function userRecord(db: Db, u: UserRow, base: string): UserRecord {
     birthDate: u.birth_date,
     referralCode: u.referral_code,
     selfReferral: {
-      text: getOption<string>(db, 'referralText') ?? '',
+      text: readOption(db, 'referralText', z.string()) ?? '',
       code: u.self_referral_code,
       link: site ? `${site.replace(/\/+$/, '')}/r/${encodeURIComponent(u.self_referral_code)}` : '',
     },

@@ -28,7 +28,9 @@ export function clubData(db: Db, userId: number, now: number) {
   const rows = db
     .prepare<[number], OfferRow>('SELECT * FROM club_offers WHERE stock > 0 AND valid_until > ? ORDER BY sort, id')
     .all(now)
-  const memberOf = db.prepare('SELECT category_id FROM club_offer_categories WHERE offer_id = ? ORDER BY category_id').pluck()
+  const memberOf = db
+    .prepare<[number], number>('SELECT category_id FROM club_offer_categories WHERE offer_id = ? ORDER BY category_id')
+    .pluck()
   const items = rows.map((o) => {
     const until = localTime(o.valid_until).date
     return {
@@ -39,7 +41,7 @@ export function clubData(db: Db, userId: number, now: number) {
       brandIcon: o.brand_icon,
       score: o.score,
       content: `${o.content}<p>مهلت دریافت: تا ${weekdayLabel(until)} ${dateLabel(until)}</p>`,
-      categories: memberOf.all(o.id) as number[],
+      categories: memberOf.all(o.id),
     }
   })
   return { categories, items, userScore: pointsBalance(db, userId) }

@@ -101,7 +101,8 @@ export function takeNotification(ctx: ModuleContext, user: UserRow): unknown {
       .get(user.id)
     if (!row) return null
     ctx.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?').run(ctx.clock.now(), row.id)
-    return { type: 'notification', data: JSON.parse(row.payload) as unknown }
+    const data: unknown = JSON.parse(row.payload)
+    return { type: 'notification', data }
   })
   return take.immediate()
 }

@@ -1,7 +1,9 @@
 // The assigned collector on the way: a path from a few kilometres off to the pickup point along
 // the avenues our map tiles draw, walked one point at a time, with the position and an arrival
 // estimate put on the request while it is assigned.
+import { z } from 'zod'
 import type { Db, Migration } from '../db'
+import { parseJson } from '../core/json'
 import { distanceKm } from '../map/geocoder'
 import { AVENUE_EVERY, BLOCK_M, toMercator } from '../map/tiles'
 import { seeded } from './seeded'
@@ -130,6 +132,8 @@ export function startTrack(db: Db, request: { id: number; lat: number; lng: numb
   )
 }
 
+const storedPath = z.array(z.object({ lat: z.number(), lng: z.number() }))
+
 interface TrackRow {
   path: string
   points: number
@@ -138,12 +142,8 @@ interface TrackRow {
 }
 
 function fixOf(track: TrackRow): CollectorFix | null {
-  let path: PathPoint[]
-  try {
-    path = JSON.parse(track.path) as PathPoint[]
-  } catch {
-    return null
-  }
+  const path = parseJson(track.path, storedPath)
+  if (!path) return null
   const index = Math.min(track.progress, path.length - 1)
   const here = path[index]
   if (!here) return null

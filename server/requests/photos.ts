@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { z } from 'zod'
 import type { Db } from '../db'
-import { ApiError, ok, type Envelope } from '../core/envelope'
+import { ApiError, ok } from '../core/envelope'
+import { errorCode } from '../core/errors'
 import type { ModuleContext } from '../core/module'
 import { createRouter } from '../core/router'
 import { publicBase } from '../core/publicAddress'
@@ -86,7 +87,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
     mkdirSync(dir, { recursive: true })
   } catch (e) {
     const setting = ctx.config.photoDir ? 'PHOTO_DIR' : 'DB_PATH (photos are kept beside it unless PHOTO_DIR is set)'
-    throw new StartupError(`cannot make the photo folder ${dir} (${(e as NodeJS.ErrnoException).code ?? 'error'}); check ${setting}`)
+    throw new StartupError(`cannot make the photo folder ${dir} (${String(errorCode(e) ?? 'error')}); check ${setting}`)
   }
   if (throwAway) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0, parts: 1 } })
@@ -122,8 +123,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
         bytes = await part.toBuffer()
       } catch (e) {
         if (e instanceof ApiError) throw e
-        const code = (e as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(texts.tooLarge)
+        if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(texts.tooLarge)
         throw new ApiError(texts.noPhoto)
       }
       if (bytes.length === 0) throw new ApiError(texts.noPhoto)
@@ -162,7 +162,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
       // never kept by a cache: every answer under the API base is sent no-store (core/pageHeaders.ts)
       void reply.type(photo.type).send(bytes)
       // the answer is the picture itself, sent above, not an envelope
-      return reply as unknown as Envelope
+      return reply
     },
   })
 

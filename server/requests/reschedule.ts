@@ -3,7 +3,7 @@
 // only the first finds it free.
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
-import { texts as bookingTexts, windowSlot } from './booking'
+import { texts as bookingTexts, windowSlot, type WindowChoice } from './booking'
 import { computeOffer, hourKey, publicOffer } from './offer'
 import { Status, type RequestRow } from './view'
 
@@ -32,7 +32,7 @@ export function rescheduleOffer(db: Db, userId: number, id: number, now: number)
   return { ...publicOffer(offer), immediate: false, address: row.address, current }
 }
 
-export function rescheduleRequest(db: Db, userId: number, id: number, choice: { day: string; hour: string }, now: number): void {
+export function rescheduleRequest(db: Db, userId: number, id: number, choice: WindowChoice, now: number): void {
   db.transaction(() => {
     const row = ownRequest(db, userId, id)
     const slot = windowSlot(computeOffer(db, row.city_id, now, 0, row.id), choice)

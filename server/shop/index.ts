@@ -10,7 +10,8 @@ import { apPermissionLink } from '../core/apPermission'
 import { walletBalance } from '../core/wallet'
 import { clockLabel, dateLabel, localTime, weekdayLabel } from '../core/calendar'
 import { publicBase } from '../core/publicAddress'
-import type { Choice, ShopCatalogue } from './catalogue'
+import { parseJson } from '../core/json'
+import { catalogueSections, type Choice, type ShopCatalogue } from './catalogue'
 import { buy, type PurchaseItem, type PurchaseOutcome } from './purchase'
 import { shopMigrations } from './schema'
 
@@ -51,7 +52,9 @@ const charityBody = z.object({ charity: key(texts.badCharity), amount, payMethod
 function section<K extends keyof ShopCatalogue>(db: Db, name: K): ShopCatalogue[K] {
   const row = db.prepare<[string], { value: string }>('SELECT value FROM shop_catalogue WHERE key = ?').get(name)
   if (!row) throw new Error(`shop catalogue has no ${name}`)
-  return JSON.parse(row.value) as ShopCatalogue[K]
+  const value = parseJson(row.value, catalogueSections[name])
+  if (value === undefined) throw new Error(`shop catalogue's ${name} is not what the shop sells`)
+  return value
 }
 
 function offeredPayMethod(methods: Choice[], chosen: string): 'kavrin' | 'aap' {
