@@ -3,7 +3,7 @@
 // and reads it again when it answers from it.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { readListPage, type Reader } from '@/core/read'
+import type { Reader } from '@/core/read'
 import { readCollectionRequest, readSettingsRecord, readUserRecord } from '@/core/settingsRecord'
 import { readSettingsEnvelope } from '@/core/appStore'
 import { readProfileEnvelope, readResendEnvelope, readVerifyAnswer } from '@/account/userStore'
@@ -12,7 +12,7 @@ import { readClubData, readPurchaseAnswer } from '@/club/api'
 import { readRequestPage, readSchedulingOffer } from '@/collection/read'
 import { readPurchaseResult, readShopData } from '@/shop/read'
 import { readTicket } from '@/support/api'
-import { readApTransfer, readApWallet, readCard, readCardWithdrawal, readTransaction } from '@/wallet/api'
+import { readApTransfer, readApWallet, readCard, readCardWithdrawal } from '@/wallet/api'
 
 const MEMBERS = [
   'status', 'message', 'data', 'id', 'list', 'limit', 'user', 'cached', 'sidebar', 'menuItems', 'text', 'name',
@@ -52,7 +52,6 @@ const readers: [string, Reader<unknown>][] = [
   ['AP transfer', readApTransfer],
   ['card withdrawal', readCardWithdrawal],
   ['bank card', readCard],
-  ['transactions page', readListPage(readTransaction)],
 ]
 
 describe('readers of the server’s answers', () => {

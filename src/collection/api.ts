@@ -3,6 +3,7 @@ import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
 import { answered, readNull, readOr } from '@/core/read'
 import { readCollectionRequest } from '@/core/settingsRecord'
+import { pagedListKey } from '@/shell/lists/usePagedList'
 import { readPrices, readRequestPage, readSchedulingOffer } from './read'
 import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
 
@@ -11,8 +12,14 @@ export function requestCacheKey(id: number | string): string {
   return `request${id}`
 }
 
+export const REQUEST_LIST_ENDPOINT = 'request/list'
+/** The cache family of the request pages; forgetting it forgets every page and the figures read from them. */
+export const REQUESTS_CACHE_FAMILY = 'requests'
+
+/** One page of the request list, kept where the list screen keeps its pages. */
 export function fetchRequestList(page?: number | null) {
-  return call('request/list', 'get', { page }, { cache: 'requests', type: 'list', read: readRequestPage })
+  const cache = pagedListKey(REQUEST_LIST_ENDPOINT, {}, REQUESTS_CACHE_FAMILY)
+  return call(REQUEST_LIST_ENDPOINT, 'get', { page }, { cache, type: 'list', read: readRequestPage })
 }
 
 export async function fetchRequest(id: number | string): Promise<CollectionRequest | null> {

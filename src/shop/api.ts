@@ -2,8 +2,8 @@ import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
 import type { Intent } from '@/core/intent'
-import { answered, readListPage } from '@/core/read'
-import { readHistoryItem, readPurchaseResult, readShopData } from './read'
+import { answered } from '@/core/read'
+import { readPurchaseResult, readShopData } from './read'
 import type { ShopData, PurchaseResult } from './types'
 
 export type { ShopData } from './types'
@@ -52,11 +52,3 @@ export interface CharityBody {
 export const buyCharge = (body: ChargeBody, intent: Intent) => purchase('shop/charge', { ...body }, intent)
 export const buyInternet = (body: InternetBody, intent: Intent) => purchase('shop/internet', { ...body }, intent)
 export const donate = (body: CharityBody, intent: Intent) => purchase('shop/charity', { ...body }, intent)
-
-const readHistoryPage = readListPage(readHistoryItem)
-
-/** One page of the purchase history; a page of the wrong shape counts as a failed load. */
-export async function fetchShopHistory(page?: number | null) {
-  const answer = await call('shop/transactions', 'get', { page }, { cache: SHOP_HISTORY_CACHE_KEY, type: 'list' })
-  return answer === 'endList' || answer === 'needLogin' ? answer : readHistoryPage(answer)
-}

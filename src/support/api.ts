@@ -1,39 +1,19 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
-import { answered, isRecord, readBoolean, readItems, readKey, readListPage, readNull, readOr, readRecord, readString, readText } from '@/core/read'
-import type { Announcement, DateLabel, SelfReferral, Ticket, TicketMessage, TicketSummary } from './types'
+import { answered, isRecord, readItems, readKey, readRecord, readString, readText } from '@/core/read'
+import { readDateLabel } from '@/core/records'
+import type { SelfReferral, Ticket, TicketMessage } from './types'
 
 /** Every cached ticket list lives in this key family. */
 export const TICKET_CACHE_FAMILY = 'ticket'
-export const TICKET_LIST_CACHE_KEY = 'ticket-'
 
 export function singlePageCacheKey(name: string): string {
   return `singlePage-${name}`
 }
 
-function readDateLabel(value: unknown): DateLabel | undefined {
-  const date = readRecord(value)
-  return date && { day: readString(date.day), time: readString(date.time) }
-}
-
 function readCategory(value: unknown): { label?: string } | null | undefined {
   const category = readRecord(value)
   return category ? { label: readString(category.label) } : value === null ? null : undefined
-}
-
-function readTicketSummary(value: unknown): TicketSummary | undefined {
-  if (!isRecord(value)) return undefined
-  const id = readKey(value.id)
-  if (id === undefined) return undefined
-  return {
-    ...value,
-    id,
-    refId: readKey(value.refId),
-    date: readDateLabel(value.date),
-    category: readCategory(value.category),
-    title: readString(value.title),
-    seen: readBoolean(value.seen),
-  }
 }
 
 function readTicketMessage(value: unknown): TicketMessage | undefined {
@@ -63,20 +43,6 @@ export function readTicket(value: unknown): Ticket | undefined {
   }
 }
 
-function readAnnouncement(value: unknown): Announcement | undefined {
-  if (!isRecord(value)) return undefined
-  return {
-    ...value,
-    title: readString(value.title),
-    date: readString(value.date),
-    message: readString(value.message),
-    path: readOr(readString, readNull)(value.path),
-  }
-}
-
-const readTicketPage = readListPage(readTicketSummary)
-const readAnnouncementPage = readListPage(readAnnouncement)
-
 /** A new ticket's id, when the answer names one. */
 function readCreated(value: unknown): { id?: string | number } | undefined {
   if (value === null) return {}
@@ -86,20 +52,6 @@ function readCreated(value: unknown): { id?: string | number } | undefined {
 /** A static page; a page without markup is empty. */
 function readSinglePage(value: unknown): { content: string } | undefined {
   return isRecord(value) ? { ...value, content: readText(value.content) ?? '' } : undefined
-}
-
-export function fetchTickets(page: number | undefined, reopen: () => void) {
-  return call(
-    'tickets',
-    'get',
-    { page },
-    { type: 'list', cache: TICKET_LIST_CACHE_KEY, loginCallback: reopen, read: readTicketPage },
-  )
-}
-
-/** Announcements are never cached: every opening asks the server. */
-export function fetchMessages(page: number | undefined) {
-  return call('messages', 'get', { page }, { type: 'list', read: readAnnouncementPage })
 }
 
 /** The server's lists changed: the next opening of the ticket list asks it again. */

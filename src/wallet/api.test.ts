@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readApTransfer, readApWallet, readCard, readCardWithdrawal, readTransaction } from './api'
+import { readApTransfer, readApWallet, readCard, readCardWithdrawal } from './api'
 
 describe('the wallet’s answers, read', () => {
   it.each<[string, unknown, unknown]>([
@@ -11,7 +11,6 @@ describe('the wallet’s answers, read', () => {
     ['a transfer answered with no payload reports no balance', readApTransfer(null), {}],
     ['a transfer’s balances as texts are left out', readApTransfer({ aapBalance: '1', kavrinBalance: 2 }), { aapBalance: undefined, kavrinBalance: 2 }],
     ['a withdrawal answered with a text is no answer', readCardWithdrawal('ok'), undefined],
-    ['a movement’s amount as text is left out', readTransaction({ amount: '5', type: 'increase' }), { amount: undefined, type: 'increase' }],
   ])('%s', (_name, read, expected) => {
     if (expected === undefined) expect(read).toBeUndefined()
     else expect(read).toMatchObject(expected as object)

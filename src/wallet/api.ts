@@ -2,9 +2,9 @@
 import { call } from '@/core/apiClient'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
-import { TRANSACTIONS_CACHE_KEY, forgetTransactions } from './balances'
+import { forgetTransactions } from './balances'
 import type { Intent } from '@/core/intent'
-import { answered, isRecord, readItems, readKey, readListPage, readNumber, readRecord, readString } from '@/core/read'
+import { answered, isRecord, readItems, readKey, readNumber, readRecord, readString } from '@/core/read'
 
 export { TRANSACTIONS_CACHE_KEY, forgetTransactions } from './balances'
 export const CARDS_CACHE_KEY = 'cardNumbers'
@@ -67,25 +67,6 @@ export function readCard(value: unknown): BankCard | undefined {
 }
 
 const readCards = readItems(readCard)
-
-export function readTransaction(value: unknown): TransactionItem | undefined {
-  if (!isRecord(value)) return undefined
-  const date = readRecord(value.date)
-  return {
-    ...value,
-    details: readString(value.details),
-    date: date && { day: readString(date.day), time: readString(date.time) },
-    amount: readNumber(value.amount),
-    type: readString(value.type),
-  }
-}
-
-const readTransactionsPage = readListPage(readTransaction)
-
-
-export function fetchTransactions(page?: number | null) {
-  return call('wallet/transactions', 'get', { page }, { cache: TRANSACTIONS_CACHE_KEY, type: 'list', read: readTransactionsPage })
-}
 
 export async function fetchApWallet(): Promise<ApWallet | null> {
   return answered(await call('wallet/asanPardakht/balance', 'get', {}, { read: readApWallet }))
