@@ -7,14 +7,13 @@ import {
   readListPage,
   readMembers,
   readNumber,
-  readOption,
   readRecord,
   readString,
   readText,
 } from '@/core/read'
 import { readCollectionRequest } from '@/core/settingsRecord'
-import type { HomeElement, PayMethodOption, ReviewSettings } from '@/core/types'
-import type { PriceItem, SchedulingDay, SchedulingHour, SchedulingOfferShape, TipGroup } from './types'
+import type { HomeElement } from '@/core/types'
+import type { PriceItem, SchedulingDay, SchedulingHour, SchedulingOfferShape } from './types'
 
 function readHour(value: unknown): SchedulingHour | undefined {
   if (!isRecord(value)) return undefined
@@ -73,12 +72,6 @@ export function readPrices(value: unknown): PriceItem[] | null {
 
 export const readRequestPage = readListPage(readCollectionRequest)
 
-/** The cached pay methods; none when the settings offer none. */
-export function readPayMethods(value: unknown): PayMethodOption[] | null {
-  const methods = readItems(readOption(readString))(value)
-  return methods && methods.length > 0 ? methods : null
-}
-
 function readHomeElement(value: unknown): HomeElement | undefined {
   if (!isRecord(value)) return undefined
   return {
@@ -97,17 +90,4 @@ const readHomeElements = readItems(readHomeElement)
 export function readHomeItems(value: unknown): { slider: HomeElement[]; actionButtons: HomeElement[] } {
   const record = readRecord(value)
   return { slider: readHomeElements(record?.slider) ?? [], actionButtons: readHomeElements(record?.actionButtons) ?? [] }
-}
-
-function readTipGroup(value: unknown): TipGroup | undefined {
-  if (!isRecord(value)) return undefined
-  const group = readString(value.value)
-  if (group === undefined) return undefined
-  return { ...value, value: group, label: readText(value.label) ?? '', options: readItems(readString)(value.options) ?? [] }
-}
-
-/** The cached `reviewSettings`: the dialog's title, its text and its tip groups. */
-export function readReviewSettings(value: unknown): Partial<ReviewSettings> & { tips: TipGroup[] } {
-  const record = readRecord(value)
-  return { title: readString(record?.title), content: readString(record?.content), tips: readItems(readTipGroup)(record?.tips) ?? [] }
 }

@@ -1,3 +1,5 @@
+import { isRecord, readItems, readRecord, readString, readText } from '@/core/read'
+import type { ReviewSettings } from '@/core/types'
 import type { TipGroup } from './types'
 
 export type TipKey = 'good' | 'bad'
@@ -23,4 +25,17 @@ export function tipTexts(tips: TipGroup[] | undefined, chosen: ChosenTips): { go
     return chosen[key].filter((p) => p >= 0 && p < options.length).map((p) => options[p])
   }
   return { good: texts('good'), bad: texts('bad') }
+}
+
+function readTipGroup(value: unknown): TipGroup | undefined {
+  if (!isRecord(value)) return undefined
+  const group = readString(value.value)
+  if (group === undefined) return undefined
+  return { ...value, value: group, label: readText(value.label) ?? '', options: readItems(readString)(value.options) ?? [] }
+}
+
+/** The cached `reviewSettings`: the dialog's title, its text and its tip groups. */
+export function readReviewSettings(value: unknown): Partial<ReviewSettings> & { tips: TipGroup[] } {
+  const record = readRecord(value)
+  return { title: readString(record?.title), content: readString(record?.content), tips: readItems(readTipGroup)(record?.tips) ?? [] }
 }

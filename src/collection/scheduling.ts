@@ -1,4 +1,6 @@
 import { readSchedulingDays } from './read'
+import { readItems, readOption, readString } from '@/core/read'
+import type { PayMethodOption } from '@/core/types'
 import type { DraftShape, SchedulingDay, SchedulingHour } from './types'
 
 export type Key = string | number
@@ -35,4 +37,10 @@ export function submitError(draft: DraftShape, addressText: string, payMethodsOf
   }
   if (payMethodsOffered && !draft.payMethod) return 'لطفا نوع پرداخت را مشخص نمایید.'
   return null
+}
+
+/** The cached pay methods; none when the settings offer none. */
+export function readPayMethods(value: unknown): PayMethodOption[] | null {
+  const methods = readItems(readOption(readString))(value)
+  return methods && methods.length > 0 ? methods : null
 }
