@@ -22,6 +22,15 @@ export interface BottomNavigationMenu {
   label: string
 }
 
+const PUBLIC_ROUTES: readonly string[] = Object.freeze(['userLogin', 'userVerify'])
+
+const BOTTOM_NAVIGATION_MENUS: readonly BottomNavigationMenu[] = Object.freeze([
+  { key: 'home', icon: 'home-smile', to: '/', label: 'خانه' },
+  { key: 'userProfile', icon: 'user-circle', to: '/user/profile', label: 'پروفایل' },
+  { key: 'club', icon: 'group', to: '/club', label: 'باشگاه' },
+  { key: 'requestAddress', icon: 'recycle', to: '/request/address', label: 'جمع آوری' },
+])
+
 export const appConfig = Object.freeze({
   name: 'Kavrin App',
   title,
@@ -38,15 +47,10 @@ export const appConfig = Object.freeze({
   }),
   dev: Object.freeze({ key: settings.appKey }),
   publicPath: '',
-  publicRoutes: Object.freeze(['userLogin', 'userVerify']) as readonly string[],
+  publicRoutes: PUBLIC_ROUTES,
   bottomNavigationEnabled: true,
   guestEnabled: false,
-  bottomNavigationMenus: Object.freeze([
-    { key: 'home', icon: 'home-smile', to: '/', label: 'خانه' },
-    { key: 'userProfile', icon: 'user-circle', to: '/user/profile', label: 'پروفایل' },
-    { key: 'club', icon: 'group', to: '/club', label: 'باشگاه' },
-    { key: 'requestAddress', icon: 'recycle', to: '/request/address', label: 'جمع آوری' },
-  ]) as readonly BottomNavigationMenu[],
+  bottomNavigationMenus: BOTTOM_NAVIGATION_MENUS,
   list: Object.freeze({ limit: 'limit', items: 'list', page: 'page' }),
   texts: Object.freeze({
     notificationConfirmMessage:

@@ -1,5 +1,6 @@
 // Reminders on a phone, over Capacitor's local notifications. The device keeps them across restarts
 // and shows them while the app is closed.
+import { readMembers, readNumber, readOr, readRecord, readString } from '@/core/read'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import type { Reminder, ReminderData, ReminderPermission, RemindersPort } from './reminders'
 
@@ -13,10 +14,9 @@ function permissionOf(display: string): ReminderPermission {
 }
 
 function dataOf(extra: unknown): ReminderData | null {
-  if (!extra || typeof extra !== 'object') return null
-  const record = extra as Record<string, unknown>
-  if (record.owner !== OWNER || !record.data || typeof record.data !== 'object') return null
-  return record.data as ReminderData
+  const record = readRecord(extra)
+  if (record?.owner !== OWNER) return null
+  return readMembers(readOr(readString, readNumber))(record.data) ?? null
 }
 
 export function deviceReminders(): RemindersPort {
@@ -43,7 +43,7 @@ export function deviceReminders(): RemindersPort {
       for (const n of notifications) {
         const data = dataOf(n.extra)
         if (!data) continue
-        const at = Number((n.extra as { at?: unknown }).at ?? n.schedule?.at?.valueOf())
+        const at = Number(readRecord(n.extra)?.at ?? n.schedule?.at?.valueOf())
         ours.push({ id: n.id, at, title: n.title, body: n.body, data })
       }
       return ours
