@@ -104,6 +104,19 @@ describe('paging through a list', () => {
     expect(list.items).toHaveLength(35)
   })
 
+  it.each([
+    ['no page size', { list: items(1, 10) }],
+    ['a page size that is no number', { list: items(1, 10), limit: 'ten' }],
+  ])('an answer with %s is the whole list: it is never asked for again', async (_label, answer) => {
+    scripted(answer, page(items(1, 10)))
+    const { list } = makeList()
+    await list.fetchList()
+    expect(list.reachToMax).toBe(true)
+    expect(await list.loadMore()).toBe('skipped')
+    expect(ids(list.items)).toEqual(ids(items(1, 10)))
+    expect(asked()).toEqual([undefined])
+  })
+
   it('carries the page size of the answer', async () => {
     scripted(page(items(1, 10), 10))
     const { list } = makeList()

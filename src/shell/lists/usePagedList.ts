@@ -153,6 +153,8 @@ export function usePagedList<T>(endpoint: string, options: PagedListOptions<T>):
     const size = Number((answer as Record<string, unknown>)[appConfig.list.limit])
     limit.value = Number.isFinite(size) && size > 0 ? size : null
     if (result.value !== null && result.value.length + (limit.value ?? 0) > merged.length) total.value = merged.length
+    // without a page size there is no telling which page comes next: what arrived is the list
+    if (limit.value === null) total.value = merged.length
     result.value = merged
     return 'loaded'
   }
