@@ -88,7 +88,7 @@ interface AppState {
   /** The server's word when it refused this version at start-up; the splash shows it instead of a connection failure. */
   outdatedMessage: string | null
   badgeCounters: Record<string, number>
-  /** Filled by the wallet feature from the answers that carry the balances. */
+  /** Written through `updateBalance` by the features that read the answers carrying the balances. */
   aapBalance: number | null
   kavrinBalance: number | null
   updateServiceTTL: number | null
@@ -270,7 +270,7 @@ export const useAppStore = defineStore('appStore', {
       const counters = badgeCountersOf(record.badgeCounters)
       if (counters) this.updateBadgeCounters(counters)
 
-      // 4. The balance, zero included, is the wallet feature's to take (step 3).
+      // 4. The in-app balance, zero included, is taken by the feature that holds the balances (step 3).
 
       // 5.
       this.settings = record

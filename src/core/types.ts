@@ -199,7 +199,7 @@ export interface SidebarMenuItem {
 
 /**
  * The cached options the core and the shell read; each feature reads its own members (the home
- * elements, the pay methods, the wallet's settings) through `cachedOption` with its own reader.
+ * elements, the pay methods, the withdrawal settings) through `cachedOption` with its own reader.
  */
 export interface CachedOptions {
   sidebar?: { menuItems: SidebarMenuItem[] }

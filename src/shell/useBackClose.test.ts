@@ -72,7 +72,10 @@ describe('the back key with a screen dialog open', () => {
     ['card picker of the withdrawal', WalletWithdrawal, 'انتخاب شماره کارت'],
     ['reply of a ticket', TicketViewPage, 'پاسخ جدید'],
   ])('closes the %s, which the screen opens itself', async (_name, component, label) => {
-    vi.mocked(call).mockResolvedValue({ id: 7, status: 'open', messages: [] })
+    // the ticket screen reads its ticket; the withdrawal's calls answer nothing, as a failed call does
+    vi.mocked(call).mockImplementation(async (endpoint: string) =>
+      endpoint.startsWith('ticket/') ? { id: 7, status: 'open', messages: [] } : undefined,
+    )
     const { wrapper } = await mountWithQuasar(component as never, {
       attachTo: document.body,
       global: { stubs: pageFrame },
