@@ -1,7 +1,7 @@
 // Reminders on a phone, over Capacitor's local notifications. The device keeps them across restarts
 // and shows them while the app is closed.
 import { LocalNotifications } from '@capacitor/local-notifications'
-import type { Reminder, ReminderData, ReminderPermission, RemindersPort } from './reminders'
+import type { Reminder, ReminderData, ReminderPermission, RemindersPort } from './ports'
 
 // Marks our notifications among whatever else the plugin may hold.
 const OWNER = 'pickupReminder'
