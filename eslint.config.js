@@ -2,6 +2,9 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from 'eslint-config-prettier/flat'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import tseslint from 'typescript-eslint'
 
 // The layers of src/, lowest first: a file imports only from its own layer or the ones below it.
 // src/config sits with the core. Every feature folder is one top layer; a feature reaches another
@@ -64,4 +67,19 @@ export default defineConfigWithVueTs(
   layerRule('ui', ['shell', ...FEATURES], 'src/ui imports only from the core.'),
   layerRule('shell', FEATURES, 'The shell imports no feature; a feature registers through src/core/features.ts.'),
   ...FEATURES.map(featureRule),
+  // No import circles: the app's files are followed through `@/` paths and into .vue files, the
+  // server's through its relative paths. A type-only import is not counted (it is gone at run time).
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'test/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // the rule reads a .vue file it follows with the options of the file being linted: its script
+    // blocks are TypeScript
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 )

@@ -22,7 +22,7 @@ const ms1 = (v) => `${v.toFixed(1)} ms`
 const at = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))]
 
 /** In the page: types `text` into the search one character at a time; answers each keystroke's times. */
-async function typeAndTime(text, selector = 'input[data-test="guide-search"]') {
+async function typeAndTime(text, selector = 'input[data-testid="guide-search"]') {
   const input = document.querySelector(selector)
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set
   const channel = new MessageChannel()
@@ -67,8 +67,7 @@ try {
   console.log(`  shipped guide (server/guide/wasteGuide.json, fetched only without waste/guide)  ${kb(chunkOf('server/guide/wasteGuide.json'))}`)
   console.log(`  chart or search library in the initial load: ${initialLibraries.length ? initialLibraries.join(', ') : 'no'}`)
 
-  process.env.STATIC_DIR = work
-  reference = await startReferenceServer()
+  reference = await startReferenceServer({ staticDir: work })
   const { token } = await demoSession(reference.origin)
   const { chromium } = await import('playwright-core')
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -79,10 +78,10 @@ try {
   await context.addInitScript((t) => localStorage.setItem('accessToken', t), token)
   await context.addInitScript(`window.__typeAndTime = ${typeAndTime.toString()}`)
   await page.goto(`${reference.origin}/#/prices`)
-  await page.waitForSelector('input[data-test="guide-search"]', { timeout: 60_000 })
+  await page.waitForSelector('input[data-testid="guide-search"]', { timeout: 60_000 })
   // the guide has come and its index is built once a search answers
-  await page.fill('input[data-test="guide-search"]', 'کاغذ')
-  await page.waitForSelector('[data-test="guide-item"]', { timeout: 60_000 })
+  await page.fill('input[data-testid="guide-search"]', 'کاغذ')
+  await page.waitForSelector('[data-testid="guide-item"]', { timeout: 60_000 })
 
   // the floor: a bare field beside it, typed the same way, under the same machine load
   await page.evaluate(() => {

@@ -71,6 +71,8 @@ describe('AddressForm', () => {
     ['', 'خیابان آزادی', ['عنوان آدرس را وارد نمایید']],
     ['', '', ['عنوان آدرس را وارد نمایید', 'جزئیات آدرس را وارد نمایید']],
     ['خانه', '', ['جزئیات آدرس را وارد نمایید']],
+    ['   ', 'خیابان آزادی', ['عنوان آدرس را وارد نمایید']],
+    ['خانه', ' \n ', ['جزئیات آدرس را وارد نمایید']],
   ])('title %j and details %j show %j and send nothing', async (title, description, messages) => {
     const { fill, save, text } = await mountForm()
     await fill(title, description)
@@ -99,6 +101,14 @@ describe('AddressForm', () => {
     await save()
     expect(updateAddress).toHaveBeenCalledWith(4, { title: 'دفتر', address: 'ونک', lat: 35.7, lng: 51 })
     expect(wrapper.emitted('done')).toHaveLength(1)
+  })
+
+  it('sends typed texts without the white space around them, and stored ones as they were', async () => {
+    const edit = { id: 6, title: ' دفتر ', address: 'ونک ', lat: 35.7, lng: 51.4 } as unknown as Address
+    const { fill, save } = await mountForm(edit)
+    await fill(' دفتر ', '  ونک، کوچه دوم\n')
+    await save()
+    expect(updateAddress).toHaveBeenCalledWith(6, { title: ' دفتر ', address: 'ونک، کوچه دوم', lat: 35.7, lng: 51.4 })
   })
 
   it("saves an address whose stored point is unreadable at the picker's starting centre", async () => {

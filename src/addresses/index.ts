@@ -9,6 +9,7 @@ import type { LatLng, MapViewFactory } from './map/mapView'
 export type { LatLng, MapMarker, MapView, MarkerOptions } from './map/mapView'
 export type { AddressPayload } from './api'
 export { addressPosition, useAddressStore } from './addressStore'
+export { default as AddressesSkeleton } from './AddressesSkeleton.vue'
 
 export async function fetchAddresses(): Promise<Address[] | null> {
   return (await import('./api')).fetchAddresses()

@@ -1,5 +1,7 @@
 // The application configuration: fixed at build time, read directly by field.
 import { settings } from './settings'
+// the version has one home, the build manifest, which the build also ships as app-manifest.js
+import manifest from './buildManifest.json'
 
 const title = 'کاورین'
 
@@ -37,7 +39,7 @@ export const appConfig = Object.freeze({
   description: 'سامانه بازیافت آنلاین، دوستدار محیط زیست',
   slug: 'kavrin_app',
   hyphen: 'kavrin-app',
-  version: '3.3.1',
+  version: manifest.version,
   domain: Object.freeze({ scheme: 'https', site: settings.siteDomain, full: domainFull }),
   api: Object.freeze({
     base: apiBase,

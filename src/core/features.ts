@@ -117,16 +117,31 @@ export function pollServices(): string[] {
   return [...new Set(all().flatMap((feature) => feature.poll?.services() ?? []))]
 }
 
-/** Hands a poll answer to every feature that asks the poll something; one fault does not stop the rest. */
-export function handlePollAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+/** Runs `run` for every feature, in registration order; a fault goes to `onError` and the rest still run. */
+function eachFeature(run: (feature: Feature) => void, onError: (error: unknown) => void): void {
   for (const feature of all()) {
-    if (!feature.poll) continue
     try {
-      feature.poll.onAnswer(answer)
+      run(feature)
     } catch (error) {
       onError(error)
     }
   }
+}
+
+/** As `eachFeature`, each run awaited before the next. */
+async function eachFeatureInTurn(run: (feature: Feature) => void | Promise<void>, onError: (error: unknown) => void): Promise<void> {
+  for (const feature of all()) {
+    try {
+      await run(feature)
+    } catch (error) {
+      onError(error)
+    }
+  }
+}
+
+/** Hands a poll answer to every feature that asks the poll something; one fault does not stop the rest. */
+export function handlePollAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+  eachFeature((feature) => feature.poll?.onAnswer(answer), onError)
 }
 
 /** The services the features ask of the poll when money may have moved, each once. */
@@ -136,43 +151,32 @@ export function moneyServices(): string[] {
 
 /** Hands the answer of a money read to every feature that asked it something. */
 export function handleMoneyAnswer(answer: Record<string, unknown>, onError: (error: unknown) => void): void {
+  eachFeature((feature) => feature.money?.onAnswer(answer), onError)
+}
+
+/** The entry for `key` in the first feature whose table (as `table` picks it) has one. */
+function lookUp<V>(table: (feature: Feature) => Record<string, V> | undefined, key: string | null | undefined): V | undefined {
+  if (!key) return undefined
   for (const feature of all()) {
-    if (!feature.money) continue
-    try {
-      feature.money.onAnswer(answer)
-    } catch (error) {
-      onError(error)
-    }
+    const entries = table(feature)
+    if (entries && Object.prototype.hasOwnProperty.call(entries, key)) return entries[key]
   }
+  return undefined
 }
 
 /** Whether the screen of route `name` may be opened from a menu entry now; without a guard it may. */
 export function mayEnter(name: string | null | undefined): boolean {
-  if (!name) return true
-  for (const feature of all()) {
-    const guards = feature.entryGuards
-    if (guards && Object.prototype.hasOwnProperty.call(guards, name)) return guards[name]()
-  }
-  return true
+  const guard = lookUp((feature) => feature.entryGuards, name)
+  return guard ? guard() : true
 }
 
 export function payloadHandler(type: string | null | undefined): PayloadHandler | undefined {
-  if (!type) return undefined
-  for (const feature of all()) {
-    const handlers = feature.payloads
-    if (handlers && Object.prototype.hasOwnProperty.call(handlers, type)) return handlers[type]
-  }
-  return undefined
+  return lookUp((feature) => feature.payloads, type)
 }
 
 /** The money figure of side-menu row `name`, when a feature shows one there. */
 export function menuMoney(name: string | null | undefined): (() => number | null | undefined) | undefined {
-  if (!name) return undefined
-  for (const feature of all()) {
-    const rows = feature.menuMoney
-    if (rows && Object.prototype.hasOwnProperty.call(rows, name)) return rows[name]
-  }
-  return undefined
+  return lookUp((feature) => feature.menuMoney, name)
 }
 
 export function appBarEntry(): AppBarEntry | undefined {
@@ -180,46 +184,21 @@ export function appBarEntry(): AppBarEntry | undefined {
 }
 
 export function hostedDialog(type: string | null | undefined): DialogLoader | undefined {
-  if (!type) return undefined
-  for (const feature of all()) {
-    const dialogs = feature.dialogs
-    if (dialogs && Object.prototype.hasOwnProperty.call(dialogs, type)) return dialogs[type]
-  }
-  return undefined
+  return lookUp((feature) => feature.dialogs, type)
 }
 
 /** Hands a settings record to every feature, in registration order; one fault does not stop the rest. */
 export async function applySettingsHooks(record: SettingsRecord, onError: (error: unknown) => void): Promise<void> {
-  for (const feature of all()) {
-    if (!feature.onSettings) continue
-    try {
-      await feature.onSettings(record)
-    } catch (error) {
-      onError(error)
-    }
-  }
+  await eachFeatureInTurn((feature) => feature.onSettings?.(record), onError)
 }
 
 export async function runSignOutHooks(onError: (error: unknown) => void): Promise<void> {
-  for (const feature of all()) {
-    if (!feature.onSignOut) continue
-    try {
-      await feature.onSignOut()
-    } catch (error) {
-      onError(error)
-    }
-  }
+  await eachFeatureInTurn((feature) => feature.onSignOut?.(), onError)
 }
 
 /** Tells every feature that money may have moved; one fault does not stop the rest. */
 export function moneyMoved(onError: (error: unknown) => void): void {
-  for (const feature of all()) {
-    try {
-      feature.onMoneyMoved?.()
-    } catch (error) {
-      onError(error)
-    }
-  }
+  eachFeature((feature) => feature.onMoneyMoved?.(), onError)
 }
 
 /** Ends the session through the registered handler; without one there is nothing to end. */

@@ -2,12 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import {
-  appWidth,
-  checkNested,
   clone,
   commaFormat,
   fa2EnDigits,
-  getAndroidVersion,
   getConfig,
   getMobileOperator,
   getStorage,
@@ -56,10 +53,6 @@ describe('formatting and values', () => {
     ['isObject null', () => isObject(null), false],
     ['isObject text', () => isObject('x'), false],
     ['clone drops what JSON cannot carry', () => clone({ a: [1, { b: 2 }], f: () => 1, u: undefined }), { a: [1, { b: 2 }] }],
-    ['checkNested present chain', () => checkNested({ a: { b: { c: 0 } } }, 'a', 'b', 'c'), true],
-    ['checkNested broken chain', () => checkNested({ a: { b: null } }, 'a', 'b', 'c'), false],
-    ['getAndroidVersion', () => getAndroidVersion('Mozilla/5.0 (Linux; Android 13; Pixel)'), 13],
-    ['getAndroidVersion none', () => getAndroidVersion('Mozilla/5.0 (X11; Linux x86_64)'), 0],
     ['getConfig version', () => getConfig('version'), '3.3.1'],
     ['getConfig missing key', () => getConfig('nothingHere'), undefined],
     ['isRoutePublic userLogin', () => isRoutePublic('userLogin'), true],
@@ -173,13 +166,6 @@ describe('device storage and platform', () => {
 
   it.each([[null], [undefined], [42], [{ href: 'https://x.org' }]])('openableAddress(%j) is null', (value) => {
     expect(openableAddress(value)).toBeNull()
-  })
-
-  it('caps the usable width at 479 in a browser and 800 on a device', () => {
-    window.innerWidth = 1200
-    expect(appWidth()).toBe(479)
-    fake.platformName = 'android'
-    expect(appWidth()).toBe(800)
   })
 })
 

@@ -114,43 +114,15 @@ export function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value))
 }
 
-/** Whether the chain of members exists, each looked up in the one before. */
-export function checkNested(record: unknown, ...keys: string[]): boolean {
-  let current: unknown = record
-  for (const key of keys) {
-    if (!isObject(current) || !Object.prototype.hasOwnProperty.call(current, key)) return false
-    current = Reflect.get(current, key)
-  }
-  return true
-}
-
 // ---- platform and routes ----
 
 export function getPlatform(): string {
   return platform.shell.getPlatform()
 }
 
-export function isIos(): boolean {
-  if (typeof navigator === 'undefined') return false
-  const devices = ['iPad Simulator', 'iPhone Simulator', 'iPod Simulator', 'iPad', 'iPhone', 'iPod']
-  if (devices.includes(navigator.platform)) return true
-  return navigator.userAgent.includes('Mac') && typeof document !== 'undefined' && 'ontouchend' in document
-}
-
-export function getAndroidVersion(userAgent?: string): number {
-  const agent = (userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '')).toLowerCase()
-  const match = agent.match(/android\s([0-9.]*)/)
-  return match ? parseFloat(match[1]) || 0 : 0
-}
-
 export function isDeviceLarge(): boolean {
   if (typeof window === 'undefined') return false
   return (window.screen?.width || window.innerWidth) > 600
-}
-
-export function appWidth(): number {
-  const width = typeof window !== 'undefined' ? window.innerWidth : 0
-  return Math.min(width, getPlatform() === 'web' ? 479 : 800)
 }
 
 export function isRoutePublic(name: unknown): boolean {

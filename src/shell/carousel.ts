@@ -138,8 +138,3 @@ export function buildCarousel(container: HTMLElement, options: CarouselOptions =
     },
   }
 }
-
-/** Removes a carousel from its container; safe to call with none or twice. */
-export function destroyCarousel(carousel: Carousel | null | undefined): void {
-  carousel?.destroy()
-}

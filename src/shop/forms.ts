@@ -1,5 +1,6 @@
 // The rules the three purchase forms share: reading a typed or picked amount, and the limit checks.
-import { commaFormat, fa2EnDigits, moneyFormat } from '@/core/utils'
+import { moneyFormat } from '@/core/utils'
+import { digitsOf, groupDigits } from '@/ui/amountText'
 import { readChargeOperator, readRange } from './read'
 import type { AmountPreset, AmountRange, Bundle, BundleGroup, ChargeOperatorSettings, ChargeSettings } from './types'
 
@@ -11,10 +12,10 @@ export interface AmountState {
 
 /** Persian and Arabic-Indic digits become ASCII, everything else but digits goes; the rest is grouped. */
 export function readAmount(value: unknown, presets: readonly AmountPreset[]): AmountState {
-  const digits = String(fa2EnDigits(value == null ? '' : String(value))).replace(/[^0-9]/g, '')
+  const digits = digitsOf(value)
   const amount = digits ? Number(digits) : null
   const preset = amount === null ? null : (presets.find((p) => p.value === amount)?.value ?? null)
-  return { amount, text: digits ? commaFormat(digits.replace(/^0+(?=\d)/, '')) : '', preset }
+  return { amount, text: groupDigits(digits), preset }
 }
 
 /** The limit notice for an amount outside the range (an empty amount counts as 0), or null. */

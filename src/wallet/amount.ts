@@ -1,22 +1,13 @@
 // Amount and card-number fields: what the user types becomes digits (Persian and Arabic-Indic
 // digits included) and is shown grouped; the refusals of a too-small amount.
-import { commaFormat, fa2EnDigits, moneyFormat } from '@/core/utils'
+import { fa2EnDigits, moneyFormat } from '@/core/utils'
 import { readRecord } from '@/core/read'
+import { digitsOf, groupDigits } from '@/ui/amountText'
+
+export { digitsOf, groupDigits }
 
 export const ENTER_AMOUNT = 'مبلغ برداشت را وارد نمایید.'
 export const BAD_CARD = 'کارت بانکی معتبر وارد کنید'
-
-/** The digits of a typed value, as ASCII, without leading zeros ("" when none is left). */
-export function digitsOf(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  const digits = fa2EnDigits(String(value)).replace(/\D/g, '')
-  return digits.replace(/^0+(?=\d)/, '')
-}
-
-/** "1200000" → "1,200,000" */
-export function groupDigits(digits: string): string {
-  return digits ? commaFormat(digits) : ''
-}
 
 /** A minimum from the settings; 0, none or anything not a positive number means none. */
 export function minimumOf(value: unknown): number {

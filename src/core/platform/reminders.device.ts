@@ -2,7 +2,7 @@
 // and shows them while the app is closed.
 import { readMembers, readNumber, readOr, readRecord, readString } from '@/core/read'
 import { LocalNotifications } from '@capacitor/local-notifications'
-import type { Reminder, ReminderData, ReminderPermission, RemindersPort } from './reminders'
+import type { Reminder, ReminderData, ReminderPermission, RemindersPort } from './ports'
 
 // Marks our notifications among whatever else the plugin may hold.
 const OWNER = 'pickupReminder'

@@ -1,7 +1,7 @@
 // Reminders in a browser: nothing runs once the page is closed, so they are timers of the open page.
 // A due reminder is a system notification only where the person already allowed notifications for
 // this site (the app never asks a browser); otherwise the page shows it itself.
-import type { Reminder, ReminderData, RemindersPort } from './reminders'
+import type { Reminder, ReminderData, RemindersPort } from './ports'
 
 // setTimeout takes at most 2^31 - 1 ms (about 24 days); a longer wait is taken in steps.
 const LONGEST_WAIT = 2 ** 31 - 1
