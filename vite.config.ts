@@ -160,6 +160,29 @@ function leanToolkitIcons(): Plugin {
   }
 }
 
+/**
+ * The toolkit's language and icon plugins fall back on English and the webfont icon set when they are
+ * installed without one; the app always installs Persian and the SVG set (src/main.ts), so the
+ * fallbacks name those instead and the unused two stay out of the entry.
+ */
+const TOOLKIT_FALLBACKS: readonly (readonly [RegExp, string, string])[] = [
+  [/quasar\/src\/plugins\/lang\/Lang\.js$/, '../../../lang/en-US.js', '../../../lang/fa-IR.js'],
+  [/quasar\/src\/plugins\/icon-set\/IconSet\.js$/, '../../../icon-set/material-icons.js', '../../../icon-set/svg-material-icons.js'],
+]
+
+function toolkitFallbacks(): Plugin {
+  return {
+    name: 'toolkit-fallbacks',
+    transform(code, id) {
+      const rule = TOOLKIT_FALLBACKS.find(([file]) => file.test(id))
+      if (!rule) return null
+      const [, from, to] = rule
+      if (!code.includes(`'${from}'`)) this.error(`${id} no longer imports ${from}`)
+      return code.replace(`'${from}'`, `'${to}'`)
+    },
+  }
+}
+
 /** The service worker of the web build, at the top of the build (its scope is the whole app). */
 const SERVICE_WORKER = 'sw.js'
 
@@ -276,6 +299,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
       quasar({ sassVariables: false }),
       leanToolkitIcons(),
+      toolkitFallbacks(),
       appManifest(),
       appFonts(root),
       preloadFonts(),
