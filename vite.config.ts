@@ -135,6 +135,76 @@ function earlySettingsCall(): Plugin {
   }
 }
 
+/** The modules of the screen a visitor without a session starts on: the sign-in frame and its page. */
+const SIGN_IN_SCREEN = ['src/account/LoginLayout.vue', 'src/account/UserLoginPage.vue']
+
+/**
+ * Without a stored session the first screen is sign-in, whose code is not in the entry: the start
+ * page asks for that code (and its sheets) at once, beside the entry, rather than after the entry
+ * has run and the router has asked for it. With a session, or inside the device shell (whose files
+ * are local, and whose session is not in this storage), it asks for nothing.
+ */
+function signInAhead(): Plugin {
+  return {
+    name: 'sign-in-ahead',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        if (!entry) return html
+        const inEntry = new Set<string>()
+        const walkEntry = (file: string) => {
+          const chunk = bundle[file]
+          if (inEntry.has(file) || chunk?.type !== 'chunk') return
+          inEntry.add(file)
+          chunk.imports.forEach(walkEntry)
+        }
+        walkEntry(entry.fileName)
+        const scripts = new Set<string>()
+        const sheets = new Set<string>()
+        const walk = (file: string) => {
+          const chunk = bundle[file]
+          if (inEntry.has(file) || scripts.has(file) || chunk?.type !== 'chunk') return
+          scripts.add(file)
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
+          chunk.imports.forEach(walk)
+        }
+        for (const module of SIGN_IN_SCREEN) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
+          if (!chunk) throw new Error(`sign-in-ahead: no chunk holds ${module}`)
+          walk(chunk.fileName)
+        }
+        const links = [
+          ...[...sheets].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}` })),
+          ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
+        ]
+        const script = `(function () {
+  try {
+    var token = localStorage.getItem('accessToken')
+    var cap = window.Capacitor
+    if ((token && token !== 'undefined') || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+    ${JSON.stringify(links)}.forEach(function (attrs) {
+      var link = document.createElement('link')
+      link.rel = attrs.rel
+      if (attrs.as) link.as = attrs.as
+      link.crossOrigin = ''
+      link.href = attrs.href
+      document.head.appendChild(link)
+    })
+  } catch (error) {}
+})()`
+        // ahead of the style sheet, which a script after it would wait for
+        const entryTag = /<script type="module"/
+        if (!entryTag.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return html.replace(entryTag, (tag) => `<script>${script}</script>\n    ${tag}`)
+      },
+    },
+  }
+}
+
 /**
  * The toolkit's icon set names a picture for every component of the toolkit; the app draws only some
  * of them (src/assets/quasar.sass lists which). The groups of the others keep their names but lose
@@ -304,6 +374,7 @@ export default defineConfig(({ mode }) => {
       appFonts(root),
       preloadFonts(),
       earlySettingsCall(),
+      signInAhead(),
       ...(phone ? [] : [installableWebApp(), registerWorker(), homeScreenMeta(), precompress()]),
     ],
     resolve: {
