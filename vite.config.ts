@@ -36,6 +36,9 @@ function appManifest(): Plugin {
       handler(html) {
         const tag = '<script src="./app-manifest.js"></script>'
         const place = '<!-- build facts, loaded ahead of the application -->'
+        // the version the start page's splash shows, as the app's splash does
+        const version = String(JSON.parse(readFileSync(manifestPath, 'utf8')).version ?? '')
+        html = html.replace('<!-- app version -->', version.replace(/[<&>]/g, ''))
         if (html.includes(place)) return html.replace(place, `${place}\n    ${tag}`)
         return html.replace(/<head>/i, `<head>\n    ${tag}`)
       },
@@ -46,8 +49,8 @@ function appManifest(): Plugin {
 /**
  * The start page asks for the fonts the entry's sheet names while the code is still loading: those
  * are the ones the first screens draw with (a screen's own sheet could name others; none does today).
- * The splash's pictures are not asked for ahead: at a high priority they hold back the code that
- * draws everything, which costs more than their wait.
+ * The splash asks for no picture (its word mark is written into the page and the code, its back is
+ * drawn by the sheet), so nothing of it competes with the code that draws everything.
  */
 function preloadFonts(): Plugin {
   return {
