@@ -6,6 +6,7 @@ import type { ServerConfig, TrustProxy } from './config'
 import { openDatabase, runMigrations, type Db } from './db'
 import { systemClock, type Clock } from './core/clock'
 import { fail, texts } from './core/envelope'
+import { errorCode } from './core/errors'
 import type { ModuleContext, ServerModule } from './core/module'
 import { installPageHeaders } from './core/pageHeaders'
 import { serveBuiltApp } from './core/staticFiles'
@@ -39,7 +40,7 @@ function openChecked(dbPath: string, modules: readonly ServerModule[]): Db {
     return db
   } catch (e) {
     db?.close()
-    const code = String((e as { code?: unknown }).code ?? '')
+    const code = String(errorCode(e) ?? '')
     if (/^(SQLITE_(READONLY|CANTOPEN|NOTADB)|ENOTDIR|EEXIST|EACCES|EPERM)/.test(code)) {
       throw new StartupError(databaseProblem(e, dbPath))
     }
@@ -78,8 +79,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // An address the router cannot take apart (a parameter over its length limit, bad escapes).
-    frameworkErrors: (error, request, rawReply) => {
-      const reply = rawReply as unknown as FastifyReply
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const path = request.url.split('?')[0]
       if (!isApiPath(path)) return reply.code(error.statusCode ?? 400).send({ error: 'bad address' })
       log(`[refused] ${request.method} ${path.slice(0, 200)}: ${error.code ?? 'bad address'}`)

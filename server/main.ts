@@ -1,6 +1,7 @@
 // Reference server entry point: `npm start` / `npm run server`.
 import { buildServer } from './app'
 import { loadConfig, type ServerConfig } from './config'
+import { errorMessage } from './core/errors'
 import { DEMO_MOBILE } from './seed/demo'
 import { checkDatabasePath, checkListenAddress, listenProblem, StartupError } from './startup'
 
@@ -14,7 +15,7 @@ let config: ServerConfig
 try {
   config = loadConfig()
 } catch (e) {
-  stop((e as Error).message)
+  stop(errorMessage(e))
 }
 
 // `--check`: only the settings, the listen address and the database path, creating nothing
@@ -43,7 +44,7 @@ try {
   await app.listen({ port: config.port, host: config.host })
 } catch (e) {
   // Taken between the check and now.
-  stop(listenProblem(e as NodeJS.ErrnoException, config.host, config.port))
+  stop(listenProblem(e, config.host, config.port))
 }
 
 const address = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}/`

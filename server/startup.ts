@@ -2,6 +2,7 @@
 import { accessSync, constants, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, resolve } from 'node:path'
+import { errorCode, errorMessage } from './core/errors'
 
 /** A start-up failure whose message is the whole story for the person starting the server. */
 export class StartupError extends Error {}
@@ -15,8 +16,8 @@ export function checkListenAddress(host: string, port: number): Promise<void> {
   })
 }
 
-export function listenProblem(e: NodeJS.ErrnoException, host: string, port: number): string {
-  switch (e.code) {
+export function listenProblem(e: unknown, host: string, port: number): string {
+  switch (errorCode(e)) {
     case 'EADDRINUSE':
       return `PORT ${port} is already in use on HOST ${host}; start with another one, e.g. PORT=${port === 8081 ? 8082 : 8081} npm start`
     case 'EACCES':
@@ -27,7 +28,7 @@ export function listenProblem(e: NodeJS.ErrnoException, host: string, port: numb
     case 'EAI_NONAME':
       return `HOST "${host}" is not an address of this machine; use e.g. HOST=127.0.0.1 or HOST=0.0.0.0`
     default:
-      return `cannot listen on HOST ${host}, PORT ${port}: ${e.message}`
+      return `cannot listen on HOST ${host}, PORT ${port}: ${errorMessage(e)}`
   }
 }
 
@@ -60,12 +61,12 @@ function writable(path: string): boolean {
 /** SQLite's and the file system's complaints about the database, in the same plain words. */
 export function databaseProblem(e: unknown, dbPath: string): string {
   const path = resolve(dbPath)
-  const code = String((e as { code?: unknown }).code ?? '')
+  const code = String(errorCode(e) ?? '')
   if (code.startsWith('SQLITE_READONLY')) return `DB_PATH ${path} is read-only; the server must be able to write to its database file and folder`
   if (code === 'SQLITE_NOTADB') return `DB_PATH ${path} is not a database file`
   if (code === 'ENOTDIR' || code === 'EEXIST') return `DB_PATH ${path} lies under a file, not a folder`
   if (code === 'EACCES' || code === 'EPERM' || code.startsWith('SQLITE_CANTOPEN')) {
     return `DB_PATH ${path} cannot be opened: the server may not write to the folder ${dirname(path)}`
   }
-  return `DB_PATH ${path} cannot be opened: ${(e as Error).message ?? String(e)}`
+  return `DB_PATH ${path} cannot be opened: ${errorMessage(e)}`
 }

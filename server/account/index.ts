@@ -42,7 +42,7 @@ function newReferralCode(db: Db): string {
 }
 
 function findOrCreateUser(db: Db, mob: string, now: number): UserRow {
-  const found = db.prepare('SELECT * FROM users WHERE mob = ?').get(mob) as UserRow | undefined
+  const found = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mob = ?').get(mob)
   if (found) return found
   const r = db
     .prepare('INSERT INTO users (mob, self_referral_code, created_at) VALUES (?, ?, ?)')
@@ -52,9 +52,9 @@ function findOrCreateUser(db: Db, mob: string, now: number): UserRow {
 
 function checkReferral(db: Db, user: UserRow, code: string): void {
   if (code === '') return
-  const owner = db.prepare('SELECT id FROM users WHERE self_referral_code = ? COLLATE NOCASE').get(code) as
-    | { id: number }
-    | undefined
+  const owner = db.prepare<[string], { id: number }>(
+    'SELECT id FROM users WHERE self_referral_code = ? COLLATE NOCASE',
+  ).get(code)
   if (!owner || owner.id === user.id) throw new ApiError(profileTexts.referral)
 }
 
@@ -103,7 +103,7 @@ export const accountModule: ServerModule = {
       triesToday: { log: 'wrong tries per number', text: texts.triesToday },
     } as const
     const suspended = (mob: string) =>
-      (db.prepare('SELECT suspended FROM users WHERE mob = ?').get(mob) as { suspended: number } | undefined)?.suspended === 1
+      db.prepare<[string], { suspended: number }>('SELECT suspended FROM users WHERE mob = ?').get(mob)?.suspended === 1
 
     api.route({
       method: 'POST',

@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db, Migration } from '../db'
 import { sameDigest, sha256 } from '../core/auth'
+import { one } from '../core/sql'
 
 export const CODE_LENGTH = 5
 export const CODE_VALIDITY_MS = 120_000
@@ -54,7 +55,7 @@ interface CodeRow {
 const digest = (mob: string, code: string) => sha256(`${mob}:${code}`)
 
 function wrongToday(db: Db, mob: string, now: number): number {
-  return db.prepare("SELECT COUNT(*) FROM login_events WHERE kind = 'wrong' AND mob = ? AND at > ?").pluck().get(mob, now - DAY_MS) as number
+  return one(db.prepare<[string, number], number>("SELECT COUNT(*) FROM login_events WHERE kind = 'wrong' AND mob = ? AND at > ?").pluck(), mob, now - DAY_MS)
 }
 
 function record(db: Db, kind: 'sent' | 'wrong', mob: string, client: string, now: number): void {
@@ -69,22 +70,22 @@ export type IssueResult =
 
 /** Call inside an IMMEDIATE transaction: the limits read what they then add to. */
 export function issueCode(db: Db, mob: string, client: string, now: number, fixedCode: string | null, limits: CodeLimits): IssueResult {
-  const last = db.prepare('SELECT * FROM login_codes WHERE mob = ? ORDER BY id DESC LIMIT 1').get(mob) as CodeRow | undefined
+  const last = db.prepare<[string], CodeRow>('SELECT * FROM login_codes WHERE mob = ? ORDER BY id DESC LIMIT 1').get(mob)
   // A code voided by wrong tries still counts: otherwise each new request would buy five more guesses at once.
   if (last && last.used_at === null && now - last.created_at < RESEND_GAP_MS) {
     return { sent: false, waitSeconds: Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000) }
   }
   if (wrongToday(db, mob, now) >= limits.wrongPerDay) return { sent: false, refused: 'triesToday' }
-  const fromClient = db
-    .prepare("SELECT COUNT(*) FROM login_events WHERE kind = 'sent' AND client = ? AND at > ?")
+  const sentToClient = db
+    .prepare<[string, number], number>("SELECT COUNT(*) FROM login_events WHERE kind = 'sent' AND client = ? AND at > ?")
     .pluck()
-    .get(client, now - HOUR_MS) as number
+  const fromClient = one(sentToClient, client, now - HOUR_MS)
   if (fromClient >= limits.perClientHour) return { sent: false, refused: 'client' }
   if (limits.perNumberDay !== null) {
-    const toNumber = db
-      .prepare("SELECT COUNT(*) FROM login_events WHERE kind = 'sent' AND mob = ? AND at > ?")
+    const sentToNumber = db
+      .prepare<[string, number], number>("SELECT COUNT(*) FROM login_events WHERE kind = 'sent' AND mob = ? AND at > ?")
       .pluck()
-      .get(mob, now - DAY_MS) as number
+    const toNumber = one(sentToNumber, mob, now - DAY_MS)
     if (toNumber >= limits.perNumberDay) return { sent: false, refused: 'number' }
   }
   const code = fixedCode ?? String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
@@ -108,8 +109,8 @@ export type CheckResult = 'ok' | 'none' | 'expired' | 'void' | 'wrong' | 'wrongN
  */
 export function checkCode(db: Db, mob: string, code: string, client: string, now: number, limits: CodeLimits): CheckResult {
   const row = db
-    .prepare('SELECT * FROM login_codes WHERE mob = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(mob) as CodeRow | undefined
+    .prepare<[string], CodeRow>('SELECT * FROM login_codes WHERE mob = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(mob)
   if (!row) return 'none'
   if (now >= row.expires_at) return 'expired'
   if (row.tries >= MAX_TRIES) return 'void'

@@ -1,8 +1,10 @@
 // The user record of the settings record, as the app reads it.
 import type { Db } from '../db'
 import type { UserRow } from '../core/auth'
-import { getOption } from '../core/options'
+import { z } from 'zod'
+import { readOption } from '../core/options'
 import { walletBalance } from '../core/wallet'
+import { one } from '../core/sql'
 
 export interface UserRecord {
   id: number
@@ -23,13 +25,13 @@ export interface UserRecord {
 }
 
 export function userById(db: Db, id: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  return one(db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'), id)
 }
 
 /** `base`: this server's public address, where the invitation page of a referral link is served. */
 export function userRecord(db: Db, u: UserRow, base: string): UserRecord {
   // an operator's own site, when set, serves the invitations instead
-  const site = getOption<string>(db, 'siteUrl') || base
+  const site = readOption(db, 'siteUrl', z.string()) || base
   return {
     id: u.id,
     registered: u.registered === 1,
@@ -44,7 +46,7 @@ export function userRecord(db: Db, u: UserRow, base: string): UserRecord {
     birthDate: u.birth_date,
     referralCode: u.referral_code,
     selfReferral: {
-      text: getOption<string>(db, 'referralText') ?? '',
+      text: readOption(db, 'referralText', z.string()) ?? '',
       code: u.self_referral_code,
       link: site ? `${site.replace(/\/+$/, '')}/r/${encodeURIComponent(u.self_referral_code)}` : '',
     },

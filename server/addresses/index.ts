@@ -6,6 +6,7 @@ import { ApiError, ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { addUnderCap, USER_LIST_CAP } from '../core/caps'
 import { typedText } from '../core/input'
+import { one } from '../core/sql'
 
 export const texts = {
   notFound: 'آدرس مورد نظر یافت نشد.',
@@ -34,8 +35,8 @@ export function addressRecord(r: AddressRow) {
 /** An address of this user that is not deleted, or none. */
 export function ownAddress(db: Db, userId: number, id: number): AddressRow | null {
   const row = db
-    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(id, userId) as AddressRow | undefined
+    .prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+    .get(id, userId)
   return row ?? null
 }
 
@@ -63,8 +64,8 @@ export const addressesModule: ServerModule = {
       path: 'addresses',
       handler: ({ user }) => {
         const rows = db
-          .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id')
-          .all(user.id) as AddressRow[]
+          .prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY id')
+          .all(user.id)
         return ok(rows.map(addressRecord))
       },
     })
@@ -76,7 +77,7 @@ export const addressesModule: ServerModule = {
       handler: ({ user, body }) => {
         const now = clock.now()
         const cap = {
-          count: () => db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(user.id) as number,
+          count: () => one(db.prepare<[number], number>('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck(), user.id),
           limit: USER_LIST_CAP,
           message: texts.full,
         }

@@ -76,8 +76,8 @@ export const clubModule: ServerModule = {
   },
   http(app) {
     app.get('/media/club/:file', async (request, reply) => {
-      const { file } = request.params as { file: string }
-      const m = /^([a-z0-9-]+)\.svg$/.exec(file)
+      const params = z.object({ file: z.string() }).safeParse(request.params)
+      const m = params.success ? /^([a-z0-9-]+)\.svg$/.exec(params.data.file) : null
       const svg = m && Object.hasOwn(pictureFiles, m[1]) ? pictureFiles[m[1]] : null
       if (!svg) return reply.code(404).send({ error: 'not found' })
       return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(svg)

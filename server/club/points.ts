@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import type { PickupCollected } from '../core/pickupEvents'
 import { faDigits } from '../core/calendar'
+import { one } from '../core/sql'
 
 export type PointsKind = 'granted' | 'spent'
 
@@ -9,7 +10,7 @@ export type PointsKind = 'granted' | 'spent'
 export const POINTS_PER_KG = 10
 
 export function pointsBalance(db: Db, userId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(value), 0) FROM club_points WHERE user_id = ?').pluck().get(userId) as number
+  return one(db.prepare<[number], number>('SELECT COALESCE(SUM(value), 0) FROM club_points WHERE user_id = ?').pluck(), userId)
 }
 
 export interface PointsEntry {

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
 import { addPoints, pointsBalance } from './points'
+import { one } from '../core/sql'
 
 export const texts = {
   closed: 'باشگاه مشتریان در حال حاضر فعال نیست.',
@@ -44,11 +45,11 @@ export interface Purchase {
 export function purchaseOffer(db: Db, userId: number, offerId: number, now: number): Purchase {
   return db
     .transaction((): Purchase => {
-      const offer = db.prepare('SELECT * FROM club_offers WHERE id = ?').get(offerId) as OfferRow | undefined
+      const offer = db.prepare<[number], OfferRow>('SELECT * FROM club_offers WHERE id = ?').get(offerId)
       if (!offer) throw new ApiError(texts.notFound)
       if (offer.valid_until <= now) throw new ApiError(texts.expired)
       if (offer.stock <= 0) throw new ApiError(texts.soldOut)
-      const held = db.prepare('SELECT COUNT(*) FROM club_codes WHERE user_id = ?').pluck().get(userId) as number
+      const held = one(db.prepare<[number], number>('SELECT COUNT(*) FROM club_codes WHERE user_id = ?').pluck(), userId)
       if (held >= MAX_CODES_PER_USER) throw new ApiError(texts.tooMany)
       const balance = pointsBalance(db, userId)
       if (balance < offer.score) throw new ApiError(texts.notEnough)

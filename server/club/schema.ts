@@ -30,7 +30,7 @@ function seedCatalogue(db: Db, at: number): void {
 export const DEMO_CLUB_JOINED_DAYS_AGO = 60
 
 function seedDemo(db: Db, at: number): void {
-  const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE)
   if (!user) return
   const gifts: [number, PointsKind, string, number][] = [
     [375, 'granted', 'هدیه عضویت در باشگاه مشتریان', DEMO_CLUB_JOINED_DAYS_AGO],
@@ -38,8 +38,10 @@ function seedDemo(db: Db, at: number): void {
     [-350, 'spent', 'دریافت کد تخفیف\n۲۰٪ تخفیف نوشیدنی گرم', 20],
   ]
   const pickups = db
-    .prepare('SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at >= ?')
-    .all(user.id, at - DEMO_CLUB_JOINED_DAYS_AGO * DAY) as { id: number; weight: number; amount: number; collected_at: number }[]
+    .prepare<[number, number], { id: number; weight: number; amount: number; collected_at: number }>(
+      'SELECT id, weight, amount, collected_at FROM pickup_requests WHERE user_id = ? AND collected_at >= ?',
+    )
+    .all(user.id, at - DEMO_CLUB_JOINED_DAYS_AGO * DAY)
   // written oldest first: the history lists the ledger's rows newest first by their order
   const moves: { at: number; write: () => void }[] = [
     ...gifts.map(([value, kind, details, daysAgo]) => {

@@ -50,12 +50,12 @@ function forgetOldTickets(db: Db, userId: number, now: number) {
 export function apPermissionLink(db: Db, r: ApLinkRequest): string {
   const link = (ticket: string) => `${r.origin}${AP_PERMISSION_PATH}?ticket=${ticket}`
   const live = db
-    .prepare(
+    .prepare<[number, string, number], { ticket_hash: string; nonce: string }>(
       `SELECT ticket_hash, nonce FROM ap_permission_tickets
        WHERE user_id = ? AND return_route = ? AND used_at IS NULL AND nonce IS NOT NULL AND expires_at >= ?
        ORDER BY expires_at DESC`,
     )
-    .all(r.userId, r.returnRoute, r.now + REUSE_MIN_LEFT_MS) as { ticket_hash: string; nonce: string }[]
+    .all(r.userId, r.returnRoute, r.now + REUSE_MIN_LEFT_MS)
   for (const row of live) {
     const ticket = ticketOf(row.nonce)
     if (sha256(ticket) === row.ticket_hash) return link(ticket)
@@ -78,11 +78,10 @@ export interface ApTicket {
 export function readApTicket(db: Db, ticket: string, now: number): ApTicket | null {
   if (!/^[0-9a-f]{48}$/.test(ticket)) return null
   const row = db
-    .prepare(
+    .prepare<[string], { user_id: number; return_route: string; expires_at: number; used_at: number | null }>(
       'SELECT user_id, return_route, expires_at, used_at FROM ap_permission_tickets WHERE ticket_hash = ?',
     )
-    .get(sha256(ticket)) as
-    { user_id: number; return_route: string; expires_at: number; used_at: number | null } | undefined
+    .get(sha256(ticket))
   if (!row || row.used_at !== null || row.expires_at < now) return null
   return { userId: row.user_id, returnRoute: row.return_route }
 }

@@ -5,8 +5,7 @@ import { ledgerInsert, ledgerSum } from './ledger'
 import type { LedgerEntry, SpendResult } from './wallet'
 
 export function apHasAccess(db: Db, userId: number): boolean {
-  const row = db.prepare('SELECT permitted FROM ap_accounts WHERE user_id = ?').get(userId) as
-    { permitted: number } | undefined
+  const row = db.prepare<[number], { permitted: number }>('SELECT permitted FROM ap_accounts WHERE user_id = ?').get(userId)
   return row?.permitted === 1
 }
 

@@ -69,8 +69,10 @@ export function userByToken(db: Db, token: string | null, policy: SessionPolicy)
   if (!token) return null
   const hash = sha256(token)
   const row = db
-    .prepare('SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(hash) as (UserRow & { session_seen_at: number }) | undefined
+    .prepare<[string], UserRow & { session_seen_at: number }>(
+      'SELECT u.*, s.last_seen_at AS session_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    )
+    .get(hash)
   if (!row) return null
   const { session_seen_at: seen, ...user } = row
   if (policy.now - seen > policy.idleMs) {

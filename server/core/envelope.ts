@@ -8,6 +8,18 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown
 }
 
+/** An answer read back (a kept one): status and message texts; `data` may be anything, or left out. */
+export function isEnvelope(value: unknown): value is Envelope {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'status' in value &&
+    typeof value.status === 'string' &&
+    'message' in value &&
+    typeof value.message === 'string'
+  )
+}
+
 export function ok<T>(data: T, message = ''): Envelope<T> {
   return { status: 'success', message, data }
 }

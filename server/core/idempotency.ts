@@ -5,7 +5,7 @@
 // repeats racing on any number of connections to the database are ordered behind the first.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db'
-import { ApiError, type Envelope } from './envelope'
+import { ApiError, isEnvelope, type Envelope } from './envelope'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 
@@ -23,8 +23,8 @@ const KEY = /^[A-Za-z0-9_-]{8,100}$/
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical)
   if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>
-    return Object.fromEntries(Object.keys(record).sort().map((k) => [k, canonical(record[k])]))
+    const members = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return Object.fromEntries(members.map(([k, v]) => [k, canonical(v)]))
   }
   return value
 }
@@ -52,25 +52,34 @@ interface KeptRow {
  * intent sent again is refused the same way, and a corrected form is a new intent with a new key.
  * `work` must be synchronous: its writes have to commit with the kept answer.
  */
-export function once(db: Db, userId: number, key: string, digest: string, now: number, work: () => Envelope): Envelope {
+export function once(
+  db: Db,
+  userId: number,
+  key: string,
+  digest: string,
+  now: number,
+  work: () => unknown,
+): Envelope {
   return db
     .transaction((): Envelope => {
       const kept = db
-        .prepare('SELECT digest, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
-        .get(userId, key) as KeptRow | undefined
+        .prepare<[number, string], KeptRow>('SELECT digest, answer FROM idempotency_keys WHERE user_id = ? AND key = ?')
+        .get(userId, key)
       if (kept) {
         if (kept.digest !== digest) return new ApiError(idempotencyTexts.reused).toEnvelope()
-        return JSON.parse(kept.answer) as Envelope
+        const first: unknown = JSON.parse(kept.answer)
+        if (!isEnvelope(first)) throw new Error(`the kept answer of key ${key} is not an envelope`)
+        return first
       }
-      let answer: Envelope
+      let answer: unknown
       try {
         answer = work()
       } catch (e) {
         if (!(e instanceof ApiError)) throw e
         answer = e.toEnvelope()
       }
-      if (answer && typeof (answer as { then?: unknown }).then === 'function')
-        throw new Error('an idempotent handler answers synchronously')
+      // a promise, or a reply that sent something else, would leave nothing to keep
+      if (!isEnvelope(answer)) throw new Error('an idempotent handler answers an envelope, synchronously')
       db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEEP_MS)
       db.prepare('INSERT INTO idempotency_keys (user_id, key, digest, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,

@@ -1,6 +1,7 @@
 // The sum and the insert shared by the two money ledgers. The table is one of a fixed few, never a
 // name a caller passes in from outside.
 import type { Db } from '../db'
+import { one } from './sql'
 
 export type LedgerTable = 'wallet_transactions' | 'ap_transactions'
 
@@ -30,7 +31,7 @@ const INSERT_SQL: Record<LedgerTable, string> = {
 
 /** The balance of one user in `table`: the sum of the user's rows. */
 export function ledgerSum(db: Db, table: LedgerTable, userId: number): number {
-  const row = db.prepare(SUM_SQL[table]).get(userId) as { total: number }
+  const row = one(db.prepare<[number], { total: number }>(SUM_SQL[table]), userId)
   return row.total
 }
 

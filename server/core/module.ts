@@ -37,12 +37,15 @@ export interface UserStateProvider {
 
 export type AuthMode = 'required' | 'optional' | 'none'
 
-export interface RouteContext<B, Q, P> {
+/** The signed-in user on a route that requires one; on other routes there may be none. */
+export type RouteUser<A extends AuthMode> = A extends 'required' ? UserRow : UserRow | null
+
+export interface RouteContext<B, Q, P, U extends UserRow | null = UserRow> {
   body: B
   query: Q
   params: P
   /** The signed-in user; null only on routes whose auth is not 'required'. */
-  user: UserRow
+  user: U
   /** The raw bearer token of the request, if any. */
   token: string | null
   request: FastifyRequest
@@ -52,12 +55,20 @@ export interface RouteContext<B, Q, P> {
 
 type Schema = z.ZodType
 
-export interface ApiRoute<B extends Schema = Schema, Q extends Schema = Schema, P extends Schema = Schema> {
+/** What a handler answers: an envelope, or the reply itself once it has sent something else (a picture). */
+export type Answer = Envelope | FastifyReply
+
+export interface ApiRoute<
+  B extends Schema = Schema,
+  Q extends Schema = Schema,
+  P extends Schema = Schema,
+  A extends AuthMode = 'required',
+> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** Endpoint without the base path and the trailing slash: "address/:id". */
   path: string
   /** Default 'required'. */
-  auth?: AuthMode
+  auth?: A
   body?: B
   query?: Q
   params?: P
@@ -66,12 +77,12 @@ export interface ApiRoute<B extends Schema = Schema, Q extends Schema = Schema, 
    * and its repeats get the first answer (see ./idempotency.ts). The handler must answer synchronously.
    */
   idempotent?: boolean
-  handler: (rc: RouteContext<z.output<B>, z.output<Q>, z.output<P>>) => Envelope | Promise<Envelope>
+  handler: (rc: RouteContext<z.output<B>, z.output<Q>, z.output<P>, RouteUser<A>>) => Answer | Promise<Answer>
 }
 
 /** Registers endpoints under /user/ with the app-key, version, auth and input checks applied. */
 export interface ApiRouter {
-  route<B extends Schema, Q extends Schema, P extends Schema>(route: ApiRoute<B, Q, P>): void
+  route<B extends Schema, Q extends Schema, P extends Schema, A extends AuthMode = 'required'>(route: ApiRoute<B, Q, P, A>): void
 }
 
 export interface ServerModule {

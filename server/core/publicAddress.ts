@@ -14,8 +14,8 @@ const SITE_PAGE = /^\/site(\/|$)/
  * Picture addresses are kept as server paths ("/media/...") and sent as full addresses; so are the
  * links (`path`) to this server's own pages. A route of the app ("/wallet") is left as it is.
  */
-export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']): T {
-  if (Array.isArray(value)) return value.map((v) => absolutize(v, base, keys)) as T
+export function absolutize(value: unknown, base: string, keys = ['image', 'icon']): unknown {
+  if (Array.isArray(value)) return value.map((v: unknown) => absolutize(v, base, keys))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value)) {
@@ -23,7 +23,7 @@ export function absolutize<T>(value: T, base: string, keys = ['image', 'icon']):
         typeof v === 'string' && ((keys.includes(k) && v.startsWith('/media/')) || (k === 'path' && SITE_PAGE.test(v)))
       out[k] = own ? `${base}${v}` : absolutize(v, base, keys)
     }
-    return out as T
+    return out
   }
   return value
 }

@@ -4,8 +4,9 @@ import { timingSafeEqual } from 'node:crypto'
 import type { z } from 'zod'
 import { bearerToken, requireUser, userByToken, type UserRow } from './auth'
 import { ApiError, fail, texts, type Envelope } from './envelope'
-import type { ApiRoute, ApiRouter, ModuleContext } from './module'
+import type { Answer, ApiRoute, ApiRouter, AuthMode, ModuleContext } from './module'
 import { idempotencyKeyOf, IDEMPOTENCY_HEADER, once, requestDigest } from './idempotency'
+import { isRecord } from './json'
 import { isOutdated } from './version'
 
 export const API_BASE = '/user/'
@@ -23,8 +24,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 function appKeyOf(request: FastifyRequest): string {
-  const q = request.query as Record<string, unknown> | undefined
-  const v = q?.appKey
+  const v = isRecord(request.query) ? request.query.appKey : undefined
   return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
 }
 
@@ -51,12 +51,12 @@ function outdatedEnvelope(): Envelope {
 
 export function createRouter(app: FastifyInstance, ctx: ModuleContext): ApiRouter {
   return {
-    route(route: ApiRoute) {
+    route(route: ApiRoute<z.ZodType, z.ZodType, z.ZodType, AuthMode>) {
       const url = `${API_BASE}${route.path.replace(/^\/+|\/+$/g, '')}/`
       app.route({
         method: route.method,
         url,
-        handler: async (request, reply): Promise<Envelope> => {
+        handler: async (request, reply): Promise<Answer> => {
           try {
             if (isOutdated(headerText(request, 'app-version'), ctx.config.minAppVersion)) return outdatedEnvelope()
             const token = bearerToken(request.headers.authorization)
@@ -68,11 +68,11 @@ export function createRouter(app: FastifyInstance, ctx: ModuleContext): ApiRoute
             const body = parse(route.body, request.body ?? {})
             const query = parse(route.query, request.query ?? {})
             const params = parse(route.params, request.params ?? {})
-            const rc = { body, query, params, user: user as UserRow, token, request, reply, ctx }
+            const rc = { body, query, params, user, token, request, reply, ctx }
             const key = route.idempotent && user ? idempotencyKeyOf(request.headers[IDEMPOTENCY_HEADER]) : undefined
             if (key && user) {
               const digest = requestDigest(request.url.split('?')[0], request.body ?? {})
-              return once(ctx.db, user.id, key, digest, ctx.clock.now(), () => route.handler(rc) as Envelope)
+              return once(ctx.db, user.id, key, digest, ctx.clock.now(), () => route.handler(rc))
             }
             return await route.handler(rc)
           } catch (e) {

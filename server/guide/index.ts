@@ -2,13 +2,11 @@
 // how to hand it in. The guide is one JSON file that the app also ships, for a server without it.
 import { readFileSync } from 'node:fs'
 import { ok } from '../core/envelope'
-import { getOption, setOption } from '../core/options'
+import { setApiLifetime } from '../core/options'
 import type { ServerModule } from '../core/module'
 
-const guide = JSON.parse(readFileSync(new URL('./wasteGuide.json', import.meta.url), 'utf8')) as {
-  version: number
-  items: unknown[]
-}
+// sent as the file has it: the app reads it with the same parser as its own copy
+const guide: unknown = JSON.parse(readFileSync(new URL('./wasteGuide.json', import.meta.url), 'utf8'))
 
 export const guideModule: ServerModule = {
   name: 'guide',
@@ -17,8 +15,7 @@ export const guideModule: ServerModule = {
       // the app keeps the guide for a day; a new lifetime in the settings applies at once
       id: '001-lifetime',
       up(db) {
-        const lifetimes = getOption<Record<string, number>>(db, 'apiTimeToLives') ?? {}
-        setOption(db, 'apiTimeToLives', { ...lifetimes, wasteGuide: 86_400 })
+        setApiLifetime(db, 'wasteGuide', 86_400)
       },
     },
   ],

@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { ok } from '../core/envelope'
 import type { ServerModule } from '../core/module'
+import { isRecord } from '../core/json'
 import { getOption, setOption } from '../core/options'
 import { requestStats } from './stats'
 
@@ -21,10 +22,12 @@ export const IMPACT_MENU_ENTRY = { name: 'impact', text: 'اثر من', iconName
 
 /** The side menu offers the screen right after the request list; a menu that has it already is left alone. */
 function addMenuEntry(db: Db): void {
-  const sidebar = getOption<{ menuItems?: { name?: string }[] }>(db, 'sidebar')
-  const items = sidebar?.menuItems
-  if (!Array.isArray(items) || items.some((item) => item?.name === IMPACT_MENU_ENTRY.name)) return
-  const after = items.findIndex((item) => item?.name === 'requests')
+  const sidebar = getOption(db, 'sidebar')
+  if (!isRecord(sidebar)) return
+  const items = sidebar.menuItems
+  const named = (item: unknown, name: string) => isRecord(item) && item.name === name
+  if (!Array.isArray(items) || items.some((item) => named(item, IMPACT_MENU_ENTRY.name))) return
+  const after = items.findIndex((item) => named(item, 'requests'))
   const at = after < 0 ? items.length : after + 1
   setOption(db, 'sidebar', { ...sidebar, menuItems: [...items.slice(0, at), IMPACT_MENU_ENTRY, ...items.slice(at)] })
 }

@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { Status } from '../requests/view'
 import { lastMonths, yearStart } from './months'
+import { one } from '../core/sql'
 
 export const STATS_MONTHS = 12
 
@@ -22,27 +23,26 @@ export interface RequestStats {
 export function requestStats(db: Db, userId: number, now: number): RequestStats {
   const spans = lastMonths(now, STATS_MONTHS)
   const since = yearStart(now)
-  const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(weight), 0) AS weight, COALESCE(SUM(amount), 0) AS amount,
-              COALESCE(SUM(CASE WHEN collected_at >= ? THEN weight END), 0) AS yearWeight
-       FROM pickup_requests WHERE user_id = ? AND status = ?`,
-    )
-    .get(since, userId, Status.collected) as { count: number; weight: number; amount: number; yearWeight: number }
+  const totalsOf = db.prepare<[number, number, number], { count: number; weight: number; amount: number; yearWeight: number }>(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(weight), 0) AS weight, COALESCE(SUM(amount), 0) AS amount,
+            COALESCE(SUM(CASE WHEN collected_at >= ? THEN weight END), 0) AS yearWeight
+     FROM pickup_requests WHERE user_id = ? AND status = ?`,
+  )
+  const totals = one(totalsOf, since, userId, Status.collected)
 
   const kinds = db
-    .prepare(
+    .prepare<[number, number], { title: string; weight: number; amount: number; count: number }>(
       `SELECT i.title, SUM(i.weight) AS weight, SUM(i.amount) AS amount, COUNT(DISTINCT r.id) AS count
        FROM pickup_items i JOIN pickup_requests r ON r.id = i.request_id
        WHERE r.user_id = ? AND r.status = ?
        GROUP BY i.title ORDER BY weight DESC, i.title`,
     )
-    .all(userId, Status.collected) as { title: string; weight: number; amount: number; count: number }[]
+    .all(userId, Status.collected)
 
   // the month spans go in as a table of their own; each collection falls in at most one of them
   const values = spans.map(() => '(?, ?, ?)').join(', ')
   const monthly = db
-    .prepare(
+    .prepare<number[], { idx: number; title: string; weight: number }>(
       `WITH months(idx, starts, ends) AS (VALUES ${values})
        SELECT m.idx, i.title, SUM(i.weight) AS weight
        FROM pickup_requests r
@@ -51,11 +51,7 @@ export function requestStats(db: Db, userId: number, now: number): RequestStats 
        WHERE r.user_id = ? AND r.status = ?
        GROUP BY m.idx, i.title ORDER BY m.idx, weight DESC, i.title`,
     )
-    .all(...spans.flatMap((s, idx) => [idx, s.starts, s.ends]), userId, Status.collected) as {
-    idx: number
-    title: string
-    weight: number
-  }[]
+    .all(...spans.flatMap((s, idx) => [idx, s.starts, s.ends]), userId, Status.collected)
 
   const months = spans.map((s, idx) => {
     const rows = monthly.filter((row) => row.idx === idx)

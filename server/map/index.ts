@@ -34,6 +34,8 @@ const TILE_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1))
 /** Urban radius (km) drawn around each served city on the tiles. */
 const CITY_RADIUS_KM: Record<string, number> = { تهران: 18 }
 
+const tileParams = z.object({ z: z.string(), x: z.string(), file: z.string() })
+
 export const mapModule: ServerModule = {
   name: 'map',
   http(app, ctx) {
@@ -63,7 +65,7 @@ export const mapModule: ServerModule = {
       return reverse(q.data.lat, q.data.lng)
     })
 
-    const cities = ctx.db.prepare('SELECT name, lat, lng FROM cities').all() as { name: string; lat: number; lng: number }[]
+    const cities = ctx.db.prepare<[], { name: string; lat: number; lng: number }>('SELECT name, lat, lng FROM cities').all()
     const tiles = tileService(
       cities.map((c) => ({ lat: c.lat, lng: c.lng, radiusKm: CITY_RADIUS_KM[c.name] ?? 10 })),
       { cacheBytes: ctx.config.tileCacheMiB * 1024 * 1024, threads: TILE_THREADS },
@@ -71,7 +73,9 @@ export const mapModule: ServerModule = {
     app.addHook('onClose', () => tiles.close())
 
     app.get('/tiles/:z/:x/:file', async (request, reply) => {
-      const { z: zs, x: xs, file } = request.params as { z: string; x: string; file: string }
+      const params = tileParams.safeParse(request.params)
+      if (!params.success) return reply.code(404).send({ error: 'no such tile' })
+      const { z: zs, x: xs, file } = params.data
       const m = /^(\d{1,7})\.png$/.exec(file)
       const [zoom, x, y] = [Number(zs), Number(xs), m ? Number(m[1]) : NaN]
       if (!m || !/^\d{1,2}$/.test(zs) || !/^\d{1,7}$/.test(xs) || zoom > 20 || x >= 2 ** zoom || y >= 2 ** zoom) {

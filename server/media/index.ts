@@ -1,4 +1,5 @@
 // Serves the pictures named in the settings record.
+import { z } from 'zod'
 import type { ServerModule } from '../core/module'
 import { slides, storeIcons } from './pictures'
 
@@ -8,7 +9,9 @@ export const mediaModule: ServerModule = {
   name: 'media',
   http(app) {
     app.get('/media/:folder/:file', async (request, reply) => {
-      const { folder, file } = request.params as { folder: string; file: string }
+      const params = z.object({ folder: z.string(), file: z.string() }).safeParse(request.params)
+      if (!params.success) return reply.code(404).send({ error: 'not found' })
+      const { folder, file } = params.data
       const m = /^([a-z0-9-]+)\.svg$/.exec(file)
       const svg = m && Object.hasOwn(folders, folder) && Object.hasOwn(folders[folder], m[1]) ? folders[folder][m[1]] : null
       if (!svg) return reply.code(404).send({ error: 'not found' })

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { sha256, type UserRow } from '../core/auth'
 import { ok } from '../core/envelope'
 import type { ModuleContext, ServerModule } from '../core/module'
+import { one } from '../core/sql'
 
 export const texts = {
   pushSaved: 'ثبت شد.',
@@ -94,11 +95,14 @@ export const pushModule: ServerModule = {
 export function takeNotification(ctx: ModuleContext, user: UserRow): unknown {
   const take = ctx.db.transaction(() => {
     const row = ctx.db
-      .prepare('SELECT id, payload FROM push_queue WHERE user_id = ? AND delivered_at IS NULL ORDER BY id LIMIT 1')
-      .get(user.id) as { id: number; payload: string } | undefined
+      .prepare<[number], { id: number; payload: string }>(
+        'SELECT id, payload FROM push_queue WHERE user_id = ? AND delivered_at IS NULL ORDER BY id LIMIT 1',
+      )
+      .get(user.id)
     if (!row) return null
     ctx.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?').run(ctx.clock.now(), row.id)
-    return { type: 'notification', data: JSON.parse(row.payload) as unknown }
+    const data: unknown = JSON.parse(row.payload)
+    return { type: 'notification', data }
   })
   return take.immediate()
 }
@@ -110,12 +114,13 @@ function devRoutes(app: FastifyInstance, ctx: ModuleContext) {
     const parsed = notificationBody.safeParse(request.body)
     if (!parsed.success) return reply.code(400).send({ status: 'error', message: parsed.error.message, data: null })
     const { mob, notification } = parsed.data
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(mob) as { id: number } | undefined
+    const user = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(mob)
     if (!user) return reply.code(404).send({ status: 'error', message: texts.userNotFound, data: null })
     const queue = ctx.db.transaction(() => {
-      const waiting = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM push_queue WHERE user_id = ? AND delivered_at IS NULL')
-        .get(user.id) as { n: number }
+      const waitingOf = ctx.db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM push_queue WHERE user_id = ? AND delivered_at IS NULL',
+      )
+      const waiting = one(waitingOf, user.id)
       if (waiting.n >= QUEUE_CAP) return null
       return Number(
         ctx.db

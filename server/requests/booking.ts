@@ -3,7 +3,10 @@
 // any number of connections are ordered and the second sees the first.
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
-import { getOption } from '../core/options'
+import { errorCode } from '../core/errors'
+import { z } from 'zod'
+import { isRecord } from '../core/json'
+import { getOption, readOption } from '../core/options'
 import { localTime } from '../core/calendar'
 import { cityOf, computeOffer, ownAddress, type Offer } from './offer'
 import { EXPRESS_RANGE, isOpen, Status, type RequestRow } from './view'
@@ -28,25 +31,31 @@ export const texts = {
   thanks: 'از ثبت نظر شما سپاسگزاریم.',
 } as const
 
+/** The window a customer chose; a member the app left out matches no offered day or hour. */
+export interface WindowChoice {
+  day?: string
+  hour?: string
+}
+
 export interface Draft {
   addressId: number
-  scheduling: 'immediate' | { day: string; hour: string }
+  scheduling: 'immediate' | WindowChoice
   payMethod: string | null
   /** Key of the expected amount's range, when the customer gave one. */
   estimate?: string | null
 }
 
 function isUniqueViolation(e: unknown): boolean {
-  return e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  return e instanceof Error && errorCode(e) === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 function offeredPayMethods(db: Db): string[] {
-  const list = getOption<{ value: unknown }[]>(db, 'paymentMethods')
-  return Array.isArray(list) ? list.map((m) => String(m.value)) : []
+  const list = getOption(db, 'paymentMethods')
+  return Array.isArray(list) ? list.map((m: unknown) => String(isRecord(m) ? m.value : undefined)) : []
 }
 
 /** The offered window the customer chose, refused when unknown or full. */
-export function windowSlot(offer: Offer, choice: { day: string; hour: string }): { day: string; windowId: number; label: string } {
+export function windowSlot(offer: Offer, choice: WindowChoice): { day: string; windowId: number; label: string } {
   const day = offer.list.find((d) => d.value === choice.day)
   if (!day) throw new ApiError(texts.badDay)
   const hour = day.hours.find((h) => h.value === choice.hour)
@@ -114,11 +123,12 @@ export function createRequest(db: Db, userId: number, draft: Draft, now: number,
 export function cancelRequest(db: Db, userId: number, id: number | null, now: number): number {
   return db
     .transaction((): number => {
-      const row = (
+      const row =
         id === null
-          ? db.prepare('SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (1, 2) ORDER BY id DESC LIMIT 1').get(userId)
-          : db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId)
-      ) as RequestRow | undefined
+          ? db
+              .prepare<[number], RequestRow>('SELECT * FROM pickup_requests WHERE user_id = ? AND status IN (1, 2) ORDER BY id DESC LIMIT 1')
+              .get(userId)
+          : db.prepare<[number, number], RequestRow>('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId)
       if (!row) throw new ApiError(id === null ? texts.noOpen : texts.notFound)
       if (!isOpen(row.status)) throw new ApiError(texts.notCancelable)
       db.prepare('UPDATE pickup_requests SET status = ?, step_at = ? WHERE id = ?').run(Status.cancelledByUser, now, row.id)
@@ -133,22 +143,21 @@ export interface ReviewInput {
   comment: string
 }
 
-interface TipGroup {
-  value: string
-  options: string[]
-}
+const reviewSettings = z.object({
+  tips: z.array(z.object({ value: z.string(), options: z.array(z.string()) })).optional(),
+})
 
 export function reviewRequest(db: Db, userId: number, id: number, input: ReviewInput, now: number): void {
-  const groups = getOption<{ tips?: TipGroup[] }>(db, 'reviewSettings')?.tips ?? []
+  const groups = readOption(db, 'reviewSettings', reviewSettings)?.tips ?? []
   const options = (value: string) => groups.find((g) => g.value === value)?.options ?? []
   const fromGroup = (texts: string[], value: string) =>
     new Set(texts).size === texts.length && texts.every((t) => options(value).includes(t))
   if (!fromGroup(input.tipValues.good, 'good') || !fromGroup(input.tipValues.bad, 'bad')) throw new ApiError(texts.badTips)
 
   const save = db.transaction(() => {
-    const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as
-      | RequestRow
-      | undefined
+    const row = db.prepare<[number, number], RequestRow>(
+      'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+    ).get(id, userId)
     if (!row) throw new ApiError(texts.notFound)
     if (row.status !== Status.collected) throw new ApiError(texts.notReviewable)
     if (db.prepare('SELECT 1 FROM pickup_reviews WHERE request_id = ?').get(id)) throw new ApiError(texts.reviewed)
@@ -160,7 +169,7 @@ export function reviewRequest(db: Db, userId: number, id: number, input: ReviewI
   try {
     save.immediate()
   } catch (e) {
-    if (e instanceof Error && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new ApiError(texts.reviewed)
+    if (e instanceof Error && errorCode(e) === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new ApiError(texts.reviewed)
     throw e
   }
 }
@@ -169,8 +178,10 @@ export function reviewRequest(db: Db, userId: number, id: number, input: ReviewI
 export function takeReviewPrompt(db: Db, userId: number): { requestId: number; mandatory: boolean } | null {
   return db.transaction(() => {
     const row = db
-      .prepare('SELECT id FROM pickup_requests WHERE user_id = ? AND review_prompt = 1 ORDER BY id DESC LIMIT 1')
-      .get(userId) as { id: number } | undefined
+      .prepare<[number], { id: number }>(
+        'SELECT id FROM pickup_requests WHERE user_id = ? AND review_prompt = 1 ORDER BY id DESC LIMIT 1',
+      )
+      .get(userId)
     if (!row) return null
     db.prepare('UPDATE pickup_requests SET review_prompt = 0 WHERE user_id = ? AND review_prompt = 1').run(userId)
     return { requestId: row.id, mandatory: false }

@@ -1,7 +1,9 @@
 // The assigned collector on the way: a path from a few kilometres off to the pickup point along
 // the avenues our map tiles draw, walked one point at a time, with the position and an arrival
 // estimate put on the request while it is assigned.
+import { z } from 'zod'
 import type { Db, Migration } from '../db'
+import { parseJson } from '../core/json'
 import { distanceKm } from '../map/geocoder'
 import { AVENUE_EVERY, BLOCK_M, toMercator } from '../map/tiles'
 import { seeded } from './seeded'
@@ -130,6 +132,8 @@ export function startTrack(db: Db, request: { id: number; lat: number; lng: numb
   )
 }
 
+const storedPath = z.array(z.object({ lat: z.number(), lng: z.number() }))
+
 interface TrackRow {
   path: string
   points: number
@@ -138,12 +142,8 @@ interface TrackRow {
 }
 
 function fixOf(track: TrackRow): CollectorFix | null {
-  let path: PathPoint[]
-  try {
-    path = JSON.parse(track.path) as PathPoint[]
-  } catch {
-    return null
-  }
+  const path = parseJson(track.path, storedPath)
+  if (!path) return null
   const index = Math.min(track.progress, path.length - 1)
   const here = path[index]
   if (!here) return null
@@ -157,11 +157,11 @@ function fixOf(track: TrackRow): CollectorFix | null {
 /** The collector's position and arrival estimate for an assigned request with a track, else none. */
 export function collectorFix(db: Db, requestId: number): CollectorFix | null {
   const track = db
-    .prepare(
+    .prepare<[number], TrackRow>(
       `SELECT t.path, t.points, t.progress, t.moved_at FROM collector_tracks t
        JOIN pickup_requests r ON r.id = t.request_id WHERE t.request_id = ? AND r.status = 2`,
     )
-    .get(requestId) as TrackRow | undefined
+    .get(requestId)
   return track ? fixOf(track) : null
 }
 
@@ -176,11 +176,11 @@ export function moveCollector(db: Db, requestId: number, now: number): Move | nu
   return db
     .transaction((): Move | null => {
       const track = db
-        .prepare(
+        .prepare<[number], { points: number; progress: number }>(
           `SELECT t.points, t.progress FROM collector_tracks t
            JOIN pickup_requests r ON r.id = t.request_id WHERE t.request_id = ? AND r.status = 2`,
         )
-        .get(requestId) as { points: number; progress: number } | undefined
+        .get(requestId)
       if (!track || track.progress >= track.points - 1) return null
       const progress = track.progress + 1
       db.prepare('UPDATE collector_tracks SET progress = ?, moved_at = ? WHERE request_id = ?').run(progress, now, requestId)
@@ -193,10 +193,10 @@ export function moveCollector(db: Db, requestId: number, now: number): Move | nu
 /** Assigned collectors still on the way whose last move is at least `moveMs` old. */
 export function dueMoves(db: Db, now: number, moveMs: number): number[] {
   const rows = db
-    .prepare(
+    .prepare<[number], { id: number }>(
       `SELECT t.request_id AS id FROM collector_tracks t JOIN pickup_requests r ON r.id = t.request_id
        WHERE r.status = 2 AND t.progress < t.points - 1 AND t.moved_at <= ? ORDER BY t.moved_at, t.request_id`,
     )
-    .all(now - moveMs) as { id: number }[]
+    .all(now - moveMs)
   return rows.map((r) => r.id)
 }

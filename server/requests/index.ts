@@ -110,7 +110,7 @@ export const requestsModule: ServerModule = {
           scheduling:
             body.scheduling === 'immediate'
               ? ('immediate' as const)
-              : { day: body.scheduling.day as string, hour: body.scheduling.hour as string },
+              : { day: body.scheduling.day, hour: body.scheduling.hour },
         }
         const rid = createRequest(db, user.id, draft, ctx.clock.now(), ctx.config.expressCityShare)
         return ok(ownRequestView(db, user.id, rid, publicBase(ctx, request)), texts.created)
@@ -173,7 +173,7 @@ export const requestsModule: ServerModule = {
       params: idParams,
       body: windowChoice,
       handler: ({ user, params, body, request }) => {
-        rescheduleRequest(db, user.id, params.id, { day: body.day as string, hour: body.hour as string }, ctx.clock.now())
+        rescheduleRequest(db, user.id, params.id, { day: body.day, hour: body.hour }, ctx.clock.now())
         return ok(ownRequestView(db, user.id, params.id, publicBase(ctx, request)), moveTexts.moved)
       },
     })

@@ -43,10 +43,10 @@ export function collectedItems(requestId: number): CollectedItem[] {
 export function advanceRequest(db: Db, id: number, now: number): Step | null {
   return db
     .transaction((): Step | null => {
-      const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ?').get(id) as RequestRow | undefined
+      const row = db.prepare<[number], RequestRow>('SELECT * FROM pickup_requests WHERE id = ?').get(id)
       if (!row) return null
       if (row.status === Status.waiting) {
-        const collectors = db.prepare('SELECT id FROM collectors ORDER BY id').all() as { id: number }[]
+        const collectors = db.prepare<[], { id: number }>('SELECT id FROM collectors ORDER BY id').all()
         const collector = collectors[(row.id - 1) % collectors.length]
         db.prepare('UPDATE pickup_requests SET status = ?, collector_id = ?, step_at = ? WHERE id = ?').run(
           Status.assigned,
@@ -88,8 +88,10 @@ export function advanceRequest(db: Db, id: number, now: number): Step | null {
 /** Open requests whose last step is at least `stepMs` old. */
 export function dueRequests(db: Db, now: number, stepMs: number): number[] {
   const rows = db
-    .prepare('SELECT id FROM pickup_requests WHERE status IN (1, 2) AND step_at <= ? ORDER BY step_at, id')
-    .all(now - stepMs) as { id: number }[]
+    .prepare<[number], { id: number }>(
+      'SELECT id FROM pickup_requests WHERE status IN (1, 2) AND step_at <= ? ORDER BY step_at, id',
+    )
+    .all(now - stepMs)
   return rows.map((r) => r.id)
 }
 

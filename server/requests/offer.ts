@@ -64,42 +64,44 @@ export interface PickupAddress {
 /** The user's own saved address that is not deleted, or none. */
 export function ownAddress(db: Db, userId: number, addressId: number): PickupAddress | null {
   const row = db
-    .prepare('SELECT id, address, lat, lng FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(addressId, userId) as PickupAddress | undefined
+    .prepare<[number, number], PickupAddress>(
+      'SELECT id, address, lat, lng FROM addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+    )
+    .get(addressId, userId)
   return row ?? null
 }
 
 /** The served city nearest to a point. */
 export function cityOf(db: Db, lat: number, lng: number): number {
   const row = db
-    .prepare(
+    .prepare<[number, number, number, number], { id: number }>(
       `SELECT id FROM cities
        ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) * 0.65, sort, id LIMIT 1`,
     )
-    .get(lat, lat, lng, lng) as { id: number } | undefined
+    .get(lat, lat, lng, lng)
   if (!row) throw new Error('no city is served')
   return row.id
 }
 
 /** Express is offered in the first share of the served cities, in their listed order. */
 export function expressOffered(db: Db, cityId: number, share: number): boolean {
-  const ids = (db.prepare('SELECT id FROM cities ORDER BY sort, id').all() as { id: number }[]).map((c) => c.id)
+  const ids = db.prepare<[], { id: number }>('SELECT id FROM cities ORDER BY sort, id').all().map((c) => c.id)
   return ids.slice(0, Math.ceil(share * ids.length - 1e-9)).includes(cityId)
 }
 
 /** `except`: a booked request whose own place is not counted (the one about to move). */
 export function computeOffer(db: Db, cityId: number, now: number, expressShare: number, except = 0): Offer {
-  const windows = db.prepare('SELECT * FROM pickup_windows ORDER BY starts_at, id').all() as WindowRow[]
+  const windows = db.prepare<[], WindowRow>('SELECT * FROM pickup_windows ORDER BY starts_at, id').all()
   const today = localTime(now)
   const lastDay = addDays(today.date, OFFER_DAYS - 1)
   const taken = new Map<string, number>()
   const counts = db
-    .prepare(
+    .prepare<[number, string, string, number], { day_key: string; window_id: number; n: number }>(
       `SELECT day_key, window_id, COUNT(*) AS n FROM pickup_requests
        WHERE city_id = ? AND day_key BETWEEN ? AND ? AND window_id IS NOT NULL AND status IN (1, 2, 3) AND id <> ?
        GROUP BY day_key, window_id`,
     )
-    .all(cityId, today.date, lastDay, except) as { day_key: string; window_id: number; n: number }[]
+    .all(cityId, today.date, lastDay, except)
   for (const c of counts) taken.set(`${c.day_key}/${c.window_id}`, c.n)
 
   const list: OfferedDay[] = []

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { z } from 'zod'
 import type { Db } from '../db'
-import { ApiError, ok, type Envelope } from '../core/envelope'
+import { ApiError, ok } from '../core/envelope'
+import { errorCode } from '../core/errors'
 import type { ModuleContext } from '../core/module'
 import { createRouter } from '../core/router'
 import { publicBase } from '../core/publicAddress'
@@ -62,7 +63,9 @@ function photoFolder(ctx: ModuleContext): { dir: string; throwAway: boolean } {
 }
 
 function ownRequest(db: Db, userId: number, id: number): RequestRow {
-  const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as RequestRow | undefined
+  const row = db.prepare<[number, number], RequestRow>(
+    'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+  ).get(id, userId)
   if (!row) throw new ApiError(bookingTexts.notFound)
   return row
 }
@@ -84,7 +87,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
     mkdirSync(dir, { recursive: true })
   } catch (e) {
     const setting = ctx.config.photoDir ? 'PHOTO_DIR' : 'DB_PATH (photos are kept beside it unless PHOTO_DIR is set)'
-    throw new StartupError(`cannot make the photo folder ${dir} (${(e as NodeJS.ErrnoException).code ?? 'error'}); check ${setting}`)
+    throw new StartupError(`cannot make the photo folder ${dir} (${String(errorCode(e) ?? 'error')}); check ${setting}`)
   }
   if (throwAway) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0, parts: 1 } })
@@ -96,7 +99,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
       .transaction((): string | null => {
         const row = ownRequest(db, userId, id)
         if (!isOpen(row.status)) throw new ApiError(texts.closed)
-        const old = db.prepare('SELECT file FROM pickup_photos WHERE request_id = ?').get(id) as { file: string } | undefined
+        const old = db.prepare<[number], { file: string }>('SELECT file FROM pickup_photos WHERE request_id = ?').get(id)
         db.prepare(
           `INSERT INTO pickup_photos (request_id, file, type, size, created_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (request_id) DO UPDATE SET file = excluded.file, type = excluded.type, size = excluded.size,
@@ -120,8 +123,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
         bytes = await part.toBuffer()
       } catch (e) {
         if (e instanceof ApiError) throw e
-        const code = (e as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(texts.tooLarge)
+        if (errorCode(e) === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(texts.tooLarge)
         throw new ApiError(texts.noPhoto)
       }
       if (bytes.length === 0) throw new ApiError(texts.noPhoto)
@@ -147,7 +149,9 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
     params: idParams,
     handler: ({ user, params, reply }) => {
       ownRequest(db, user.id, params.id)
-      const photo = db.prepare('SELECT file, type FROM pickup_photos WHERE request_id = ?').get(params.id) as PhotoRow | undefined
+      const photo = db.prepare<[number], PhotoRow>(
+        'SELECT file, type FROM pickup_photos WHERE request_id = ?',
+      ).get(params.id)
       if (!photo) throw new ApiError(texts.missing)
       let bytes: Buffer
       try {
@@ -158,7 +162,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
       // never kept by a cache: every answer under the API base is sent no-store (core/pageHeaders.ts)
       void reply.type(photo.type).send(bytes)
       // the answer is the picture itself, sent above, not an envelope
-      return reply as unknown as Envelope
+      return reply
     },
   })
 
@@ -171,7 +175,7 @@ export async function registerPhotoRoutes(app: FastifyInstance, ctx: ModuleConte
         .transaction((): string => {
           const row = ownRequest(db, user.id, params.id)
           if (!isOpen(row.status)) throw new ApiError(texts.closed)
-          const photo = db.prepare('SELECT file FROM pickup_photos WHERE request_id = ?').get(params.id) as PhotoRow | undefined
+          const photo = db.prepare<[number], PhotoRow>('SELECT file FROM pickup_photos WHERE request_id = ?').get(params.id)
           if (!photo) throw new ApiError(texts.missing)
           db.prepare('DELETE FROM pickup_photos WHERE request_id = ?').run(params.id)
           return photo.file

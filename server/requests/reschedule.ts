@@ -3,7 +3,7 @@
 // only the first finds it free.
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
-import { texts as bookingTexts, windowSlot } from './booking'
+import { texts as bookingTexts, windowSlot, type WindowChoice } from './booking'
 import { computeOffer, hourKey, publicOffer } from './offer'
 import { Status, type RequestRow } from './view'
 
@@ -13,9 +13,9 @@ export const texts = {
 } as const
 
 function ownRequest(db: Db, userId: number, id: number): RequestRow {
-  const row = db.prepare('SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?').get(id, userId) as
-    | RequestRow
-    | undefined
+  const row = db.prepare<[number, number], RequestRow>(
+    'SELECT * FROM pickup_requests WHERE id = ? AND user_id = ?',
+  ).get(id, userId)
   if (!row) throw new ApiError(bookingTexts.notFound)
   if (row.status !== Status.waiting) throw new ApiError(texts.notReschedulable)
   return row
@@ -32,7 +32,7 @@ export function rescheduleOffer(db: Db, userId: number, id: number, now: number)
   return { ...publicOffer(offer), immediate: false, address: row.address, current }
 }
 
-export function rescheduleRequest(db: Db, userId: number, id: number, choice: { day: string; hour: string }, now: number): void {
+export function rescheduleRequest(db: Db, userId: number, id: number, choice: WindowChoice, now: number): void {
   db.transaction(() => {
     const row = ownRequest(db, userId, id)
     const slot = windowSlot(computeOffer(db, row.city_id, now, 0, row.id), choice)

@@ -123,8 +123,10 @@ function toView(db: Db, r: ViewRow, base: string) {
   if (r.status === Status.assigned) Object.assign(view, collectorFix(db, r.id))
   if (r.status === Status.collected) {
     const items = db
-      .prepare('SELECT title, picture, weight, amount FROM pickup_items WHERE request_id = ? ORDER BY id')
-      .all(r.id) as { title: string; picture: string; weight: number; amount: number }[]
+      .prepare<[number], { title: string; picture: string; weight: number; amount: number }>(
+        'SELECT title, picture, weight, amount FROM pickup_items WHERE request_id = ? ORDER BY id',
+      )
+      .all(r.id)
     view.wasteItems = items.map((i) => ({ title: i.title, weight: i.weight, amount: i.amount, image: `${base}${i.picture}` }))
   }
   return view
@@ -134,25 +136,25 @@ export type RequestView = ReturnType<typeof toView>
 
 /** The user's request of that id; another user's id is as absent as an unknown one. */
 export function ownRequestView(db: Db, userId: number, id: number, base: string): RequestView | null {
-  const row = db.prepare(`${VIEW_SQL} WHERE r.id = ? AND r.user_id = ?`).get(id, userId) as ViewRow | undefined
+  const row = db.prepare<[number, number], ViewRow>(`${VIEW_SQL} WHERE r.id = ? AND r.user_id = ?`).get(id, userId)
   return row ? toView(db, row, base) : null
 }
 
 export function requestViewById(db: Db, id: number, base: string): RequestView | null {
-  const row = db.prepare(`${VIEW_SQL} WHERE r.id = ?`).get(id) as ViewRow | undefined
+  const row = db.prepare<[number], ViewRow>(`${VIEW_SQL} WHERE r.id = ?`).get(id)
   return row ? toView(db, row, base) : null
 }
 
 export function openRequestView(db: Db, userId: number, base: string): RequestView | null {
   const row = db
-    .prepare(`${VIEW_SQL} WHERE r.user_id = ? AND r.status IN (1, 2) ORDER BY r.id DESC LIMIT 1`)
-    .get(userId) as ViewRow | undefined
+    .prepare<[number], ViewRow>(`${VIEW_SQL} WHERE r.user_id = ? AND r.status IN (1, 2) ORDER BY r.id DESC LIMIT 1`)
+    .get(userId)
   return row ? toView(db, row, base) : null
 }
 
 export function requestPage(db: Db, userId: number, page: number, limit: number, base: string): RequestView[] {
   const rows = db
-    .prepare(`${VIEW_SQL} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, (page - 1) * limit) as ViewRow[]
+    .prepare<[number, number, number], ViewRow>(`${VIEW_SQL} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, (page - 1) * limit)
   return rows.map((r) => toView(db, r, base))
 }

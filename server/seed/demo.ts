@@ -36,19 +36,36 @@ export const demoAddresses = [
 
 export const COLLECT_DESCRIPTION = 'واریز ارزش پسماند جمع آوری شده'
 
+interface DemoReview {
+  rate: number
+  good: string[]
+  bad: string[]
+  comment: string
+}
+
+interface DemoCollection {
+  /** the title of one of the demo's addresses */
+  address: string
+  daysAgo: number
+  collector: number
+  /** kind id and kilograms */
+  items: [number, number][]
+  review: DemoReview | null
+}
+
 /**
  * Eight months of earlier pickups, so that the impact chart has a history: several kinds, each
  * reviewed already. Their credits were withdrawn before the collections below (see walletHistory).
  */
-function earlierCollections() {
-  const reviewed = (rate: number, good: string[], comment: string) => ({ rate, good, bad: [] as string[], comment })
+function earlierCollections(): DemoCollection[] {
+  const reviewed = (rate: number, good: string[], comment: string): DemoReview => ({ rate, good, bad: [], comment })
   return [
-    { address: 'خانه', daysAgo: 235, collector: 1, items: [[1, 8], [6, 3.5]] as [number, number][], review: reviewed(5, ['وقت شناسی'], '') },
-    { address: 'خانه', daysAgo: 200, collector: 2, items: [[2, 2.2], [5, 1.8], [4, 4]] as [number, number][], review: reviewed(4, ['برخورد محترمانه'], '') },
-    { address: 'محل کار', daysAgo: 165, collector: 3, items: [[1, 9.5], [3, 0.6]] as [number, number][], review: reviewed(5, ['وقت شناسی', 'برخورد محترمانه'], 'خیلی سریع آمدند.') },
-    { address: 'خانه', daysAgo: 130, collector: 1, items: [[1, 5], [2, 1.9], [6, 2]] as [number, number][], review: reviewed(4, ['برخورد محترمانه'], '') },
-    { address: 'محل کار', daysAgo: 100, collector: 2, items: [[1, 7.4], [5, 1.5]] as [number, number][], review: reviewed(5, ['وقت شناسی'], '') },
-    { address: 'خانه', daysAgo: 70, collector: 3, items: [[4, 6], [2, 1.5], [3, 0.5], [1, 2.1]] as [number, number][], review: reviewed(5, ['برخورد محترمانه'], '') },
+    { address: 'خانه', daysAgo: 235, collector: 1, items: [[1, 8], [6, 3.5]], review: reviewed(5, ['وقت شناسی'], '') },
+    { address: 'خانه', daysAgo: 200, collector: 2, items: [[2, 2.2], [5, 1.8], [4, 4]], review: reviewed(4, ['برخورد محترمانه'], '') },
+    { address: 'محل کار', daysAgo: 165, collector: 3, items: [[1, 9.5], [3, 0.6]], review: reviewed(5, ['وقت شناسی', 'برخورد محترمانه'], 'خیلی سریع آمدند.') },
+    { address: 'خانه', daysAgo: 130, collector: 1, items: [[1, 5], [2, 1.9], [6, 2]], review: reviewed(4, ['برخورد محترمانه'], '') },
+    { address: 'محل کار', daysAgo: 100, collector: 2, items: [[1, 7.4], [5, 1.5]], review: reviewed(5, ['وقت شناسی'], '') },
+    { address: 'خانه', daysAgo: 70, collector: 3, items: [[4, 6], [2, 1.5], [3, 0.5], [1, 2.1]], review: reviewed(5, ['برخورد محترمانه'], '') },
   ]
 }
 
@@ -56,7 +73,7 @@ function earlierCollections() {
  * The demo's past pickups, oldest first: where, when, by whom, what was weighed (kind id and
  * kilograms) and, for one, the review. Their values are the credits of the wallet history below.
  */
-export const demoCollections = [
+export const demoCollections: DemoCollection[] = [
   ...earlierCollections(),
   {
     address: 'خانه',
@@ -66,11 +83,11 @@ export const demoCollections = [
       [1, 12],
       [2, 1.5],
       [6, 1.5],
-    ] as [number, number][],
+    ],
     review: {
       rate: 5,
       good: ['برخورد محترمانه', 'وقت شناسی'],
-      bad: [] as string[],
+      bad: [],
       comment: 'سفیر بسیار مودب و دقیق بود.',
     },
   },
@@ -81,7 +98,7 @@ export const demoCollections = [
     items: [
       [1, 6.3],
       [5, 2.6],
-    ] as [number, number][],
+    ],
     review: null,
   },
   {
@@ -92,7 +109,7 @@ export const demoCollections = [
       [3, 0.8],
       [2, 2.8],
       [1, 2],
-    ] as [number, number][],
+    ],
     review: null,
   },
 ]
@@ -162,13 +179,13 @@ export function seedDemoAccount(db: Db, at: number): number {
  * pickup tables exist; a database whose demo already has pickups, or has no demo, is left alone.
  */
 export function seedDemoCollections(db: Db, at: number): void {
-  const user = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE)
   if (!user) return
   if (db.prepare('SELECT 1 FROM pickup_requests WHERE user_id = ?').get(user.id)) return
-  const addressOf = db.prepare(
+  const addressOf = db.prepare<[number, string], { id: number; address: string; lat: number; lng: number }>(
     'SELECT id, address, lat, lng FROM addresses WHERE user_id = ? AND address = ? AND deleted_at IS NULL',
   )
-  const windowOf = db.prepare(
+  const windowOf = db.prepare<[number], { id: number; starts_at: number; ends_at: number }>(
     'SELECT id, starts_at, ends_at FROM pickup_windows WHERE weekday = ? ORDER BY starts_at LIMIT 1',
   )
   const insertRequest = db.prepare(
@@ -182,7 +199,7 @@ export function seedDemoCollections(db: Db, at: number): void {
   const insertReview = db.prepare(
     'INSERT INTO pickup_reviews (request_id, rate, good, bad, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const creditOf = db.prepare(
+  const creditOf = db.prepare<[number, number], { id: number }>(
     `SELECT id FROM wallet_transactions WHERE user_id = ? AND kind = 'collect' AND amount = ? AND reference IS NULL
      ORDER BY id LIMIT 1`,
   )
@@ -192,14 +209,12 @@ export function seedDemoCollections(db: Db, at: number): void {
 
   for (const c of demoCollections) {
     const seeded = demoAddresses.find((a) => a.title === c.address)!
-    const address = addressOf.get(user.id, seeded.address) as
-      { id: number; address: string; lat: number; lng: number } | undefined
+    const address = addressOf.get(user.id, seeded.address)
     if (!address) continue
     // collected in the morning window of that day, booked the day before
     const collectedAt = at - c.daysAgo * DAY
     const day = localTime(collectedAt).date
-    const window = windowOf.get(weekdayOf(day)) as
-      { id: number; starts_at: number; ends_at: number } | undefined
+    const window = windowOf.get(weekdayOf(day))
     const items = demoItems(c.items)
     const weight = sum(items.map((i) => i.weight))
     const amount = sum(items.map((i) => i.amount))
@@ -232,7 +247,7 @@ export function seedDemoCollections(db: Db, at: number): void {
       )
     }
     const description = `${COLLECT_DESCRIPTION}\nدرخواست #${requestId}`
-    const credit = creditOf.get(user.id, amount) as { id: number } | undefined
+    const credit = creditOf.get(user.id, amount)
     if (credit) linkCredit.run(description, `request:${requestId}`, collectedAt, credit.id)
     else
       addWalletTransaction(db, {

@@ -35,7 +35,7 @@ export const settingsModule: ServerModule = {
       path: 'updating',
       query: updatingQuery,
       handler: ({ user, query, request }) => {
-        const asked = servicesOf(query as Record<string, unknown>).filter((s) => KNOWN_SERVICES.has(s))
+        const asked = servicesOf(query).filter((s) => KNOWN_SERVICES.has(s))
         const data: Record<string, unknown> = {}
         if (asked.includes('currentRequest'))
           data.currentRequest = absolutize(userStateMember(ctx, 'currentRequest', user), publicBase(ctx, request), REQUEST_PICTURES)

@@ -24,17 +24,19 @@ const CACHED_KEYS = [
 export const REQUEST_PICTURES = ['avatar', 'image']
 
 export function cities(ctx: ModuleContext) {
-  const rows = ctx.db.prepare('SELECT id, name, lat, lng FROM cities ORDER BY sort, id').all() as {
+  const rows = ctx.db.prepare<[], {
     id: number
     name: string
     lat: number
     lng: number
-  }[]
+  }>('SELECT id, name, lat, lng FROM cities ORDER BY sort, id').all()
   return rows.map((c) => ({ id: c.id, name: c.name, defaultLocation: { lat: c.lat, lng: c.lng } }))
 }
 
 export function guildMarketList(ctx: ModuleContext) {
-  const rows = ctx.db.prepare('SELECT id, label FROM guild_markets ORDER BY sort, id').all() as { id: number; label: string }[]
+  const rows = ctx.db.prepare<[], { id: number; label: string }>(
+    'SELECT id, label FROM guild_markets ORDER BY sort, id',
+  ).all()
   return rows.map((g) => ({ label: g.label, value: g.id }))
 }
 

@@ -1,5 +1,6 @@
 // What the shop sells, as a fresh database is seeded with it. Amounts are whole toman; the app
 // shows labels as they are and sends values back, which the purchase checks read from the database.
+import { z } from 'zod'
 
 export interface Choice<V = string> {
   label: string
@@ -38,6 +39,31 @@ export interface ShopCatalogue {
   charge: { payMethods: Choice[] } & Record<string, ChargeOperator | Choice[]>
   internet: { payMethods: Choice[]; packages: BundleGroup[] }
   charity: { payMethods: Choice[]; charities: Choice[]; amountList: Choice<number>[]; range?: Range }
+}
+
+// Each section read back from the database. The sections are sent on as stored: members are listed
+// in the order they are written above, and a member not named here is passed on as it is.
+const choice = <V extends z.ZodType>(value: V) => z.looseObject({ label: z.string(), value })
+const choices = z.array(choice(z.string()))
+const amounts = z.array(choice(z.number()))
+const range = z.looseObject({ from: z.number(), to: z.number() })
+const chargeOperator = z.looseObject({ amountList: amounts, range: range.optional() })
+const bundleSchema = z.looseObject({
+  id: z.number(),
+  title: z.string(),
+  days: z.number(),
+  amount: choice(z.number()),
+  type: z.looseObject({ value: z.string() }),
+  simType: choice(z.string()),
+})
+const bundleGroup = z.looseObject({ label: z.string(), value: z.string(), days: z.array(z.number()), packages: z.array(bundleSchema) })
+
+export const catalogueSections: { [K in keyof ShopCatalogue]: z.ZodType<ShopCatalogue[K]> } = {
+  notice: z.string(),
+  operators: choices,
+  charge: z.object({ payMethods: choices }).catchall(z.union([chargeOperator, choices])),
+  internet: z.looseObject({ payMethods: choices, packages: z.array(bundleGroup) }),
+  charity: z.looseObject({ payMethods: choices, charities: choices, amountList: amounts, range: range.optional() }),
 }
 
 const payMethods: Choice[] = [

@@ -10,7 +10,8 @@ import { apPermissionLink } from '../core/apPermission'
 import { walletBalance } from '../core/wallet'
 import { clockLabel, dateLabel, localTime, weekdayLabel } from '../core/calendar'
 import { publicBase } from '../core/publicAddress'
-import type { Choice, ShopCatalogue } from './catalogue'
+import { parseJson } from '../core/json'
+import { catalogueSections, type Choice, type ShopCatalogue } from './catalogue'
 import { buy, type PurchaseItem, type PurchaseOutcome } from './purchase'
 import { shopMigrations } from './schema'
 
@@ -49,9 +50,11 @@ const internetBody = z.object({
 const charityBody = z.object({ charity: key(texts.badCharity), amount, payMethod })
 
 function section<K extends keyof ShopCatalogue>(db: Db, name: K): ShopCatalogue[K] {
-  const row = db.prepare('SELECT value FROM shop_catalogue WHERE key = ?').get(name) as { value: string } | undefined
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM shop_catalogue WHERE key = ?').get(name)
   if (!row) throw new Error(`shop catalogue has no ${name}`)
-  return JSON.parse(row.value) as ShopCatalogue[K]
+  const value = parseJson(row.value, catalogueSections[name])
+  if (value === undefined) throw new Error(`shop catalogue's ${name} is not what the shop sells`)
+  return value
 }
 
 function offeredPayMethod(methods: Choice[], chosen: string): 'kavrin' | 'aap' {
@@ -89,8 +92,10 @@ interface PurchaseRow {
 
 function historyPage(db: Db, userId: number, page: number) {
   const rows = db
-    .prepare('SELECT id, title, detail, amount, created_at FROM shop_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as PurchaseRow[]
+    .prepare<[number, number, number], PurchaseRow>(
+      'SELECT id, title, detail, amount, created_at FROM shop_purchases WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   return rows.map((r) => {
     const day = localTime(r.created_at).date
     return {

@@ -1,6 +1,6 @@
 // The shop's tables: what it sells (one JSON value per section) and what each user bought.
 import type { Db, Migration } from '../db'
-import { getOption, setOption } from '../core/options'
+import { setApiLifetime } from '../core/options'
 import { catalogue } from './catalogue'
 import { DEMO_MOBILE } from '../seed/demo'
 import { recordPurchase } from './purchase'
@@ -9,7 +9,7 @@ const DAY = 86_400_000
 
 /** The demo account's earlier purchases, so its history has something to show. */
 function seedDemoPurchases(db: Db, at: number) {
-  const demo = db.prepare('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE) as { id: number } | undefined
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(DEMO_MOBILE)
   if (!demo) return
   const past: [number, Parameters<typeof recordPurchase>[1]['item']][] = [
     [21, { kind: 'charge', amount: 10_000, title: 'خرید شارژ همراه اول', detail: 'شماره 09121234567' }],
@@ -59,8 +59,7 @@ export const shopMigrations: Migration[] = [
     // the app keeps history pages for five minutes; a pull-to-refresh asks again at once
     id: '003-history-cache',
     up(db) {
-      const lifetimes = getOption<Record<string, number>>(db, 'apiTimeToLives') ?? {}
-      setOption(db, 'apiTimeToLives', { ...lifetimes, shopTransactions: 300 })
+      setApiLifetime(db, 'shopTransactions', 300)
     },
   },
 ]

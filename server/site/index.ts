@@ -1,6 +1,7 @@
 // Serves the service's own web pages that the settings record and the demo's messages link to, so
 // that every link of the demo leads somewhere real on this server.
 import type { FastifyReply } from 'fastify'
+import { z } from 'zod'
 import type { ServerModule } from '../core/module'
 import { aboutPage, guidePage, invitationPage } from './pages'
 
@@ -21,9 +22,9 @@ export const siteModule: ServerModule = {
     app.get('/site', async (_request, reply) => send(reply, aboutPage))
     app.get('/site/guide', async (_request, reply) => send(reply, guidePage))
     app.get('/r/:code', async (request, reply) => {
-      const { code } = request.params as { code: string }
-      if (!CODE.test(code)) return reply.code(404).send({ error: 'not found' })
-      return send(reply, invitationPage(code))
+      const params = z.object({ code: z.string() }).safeParse(request.params)
+      if (!params.success || !CODE.test(params.data.code)) return reply.code(404).send({ error: 'not found' })
+      return send(reply, invitationPage(params.data.code))
     })
   },
 }

@@ -77,7 +77,7 @@ function devRoutes(app: FastifyInstance, ctx: ModuleContext) {
     const { mobile, title, message, path } = body.data
     let userId: number | null = null
     if (mobile) {
-      const u = ctx.db.prepare('SELECT id FROM users WHERE mob = ?').get(mobile) as { id: number } | undefined
+      const u = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mob = ?').get(mobile)
       if (!u) return reply.code(404).send({ status: 'error', message: 'no such user', data: null })
       userId = u.id
     }
@@ -153,7 +153,9 @@ export const supportModule: ServerModule = {
       auth: 'none',
       query: pageNames,
       handler: ({ query }) => {
-        const row = db.prepare('SELECT content FROM static_pages WHERE name = ?').get(query.name) as { content: string } | undefined
+        const row = db.prepare<[string], { content: string }>(
+          'SELECT content FROM static_pages WHERE name = ?',
+        ).get(query.name)
         if (!row) throw new ApiError('صفحه مورد نظر یافت نشد.')
         return ok({ content: row.content })
       },

@@ -1,7 +1,7 @@
 // Support content of a fresh database: subjects, the static pages, announcements for everyone,
 // and a few tickets of the demo account so that every support screen has something to show.
 import type { Db } from '../db'
-import { getOption, setOption } from '../core/options'
+import { setApiLifetime } from '../core/options'
 import { DEMO_MOBILE } from '../seed/demo'
 import { privacyPage, rulesPage } from './pages'
 import { SUPPORT_NAME, newRefId } from './tickets'
@@ -102,12 +102,11 @@ export function seedSupport(db: Db, now: number): void {
   for (const a of [...announcementsSeed].reverse()) announce.run(a.title, a.message, a.path, now - a.daysAgo * DAY)
 
   // ticket lists are cached by the app under the family "ticket"
-  const lifetimes = getOption<Record<string, number>>(db, 'apiTimeToLives') ?? {}
-  setOption(db, 'apiTimeToLives', { ...lifetimes, ticket: 120 })
+  setApiLifetime(db, 'ticket', 120)
 
-  const demo = db.prepare('SELECT id, first_name, last_name FROM users WHERE mob = ?').get(DEMO_MOBILE) as
-    | { id: number; first_name: string; last_name: string }
-    | undefined
+  const demo = db.prepare<[string], { id: number; first_name: string; last_name: string }>(
+    'SELECT id, first_name, last_name FROM users WHERE mob = ?',
+  ).get(DEMO_MOBILE)
   if (!demo) return
   const name = `${demo.first_name} ${demo.last_name}`.trim()
   const ticket = db.prepare(

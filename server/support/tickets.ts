@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
+import { one } from '../core/sql'
 import { displayDate, type DateLabel } from './dates'
 
 export const SUPPORT_NAME = 'پشتیبانی کاورین'
@@ -57,14 +58,18 @@ export function newRefId(db: Db): string {
   }
 }
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
 /** A user's text is plain: shown as written, never as markup. */
 export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
 }
 
 /** The first subject whose keywords occur in the title or the text; none when no subject fits. */
 export function subjectFor(db: Db, title: string, message: string): number | null {
-  const rows = db.prepare('SELECT id, keywords FROM support_subjects ORDER BY sort, id').all() as { id: number; keywords: string }[]
+  const rows = db.prepare<[], { id: number; keywords: string }>(
+    'SELECT id, keywords FROM support_subjects ORDER BY sort, id',
+  ).all()
   const text = `${title} ${message}`
   const hit = rows.find((r) => r.keywords.split('|').some((word) => word && text.includes(word)))
   return hit?.id ?? null
@@ -72,20 +77,22 @@ export function subjectFor(db: Db, title: string, message: string): number | nul
 
 function category(db: Db, subjectId: number | null): { label: string } | undefined {
   if (subjectId === null) return undefined
-  const row = db.prepare('SELECT label FROM support_subjects WHERE id = ?').get(subjectId) as { label: string } | undefined
+  const row = db.prepare<[number], { label: string }>('SELECT label FROM support_subjects WHERE id = ?').get(subjectId)
   return row ? { label: row.label } : undefined
 }
 
 function ownTicket(db: Db, userId: number, id: number): TicketRow {
-  const row = db.prepare('SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as TicketRow | undefined
+  const row = db.prepare<[number, number], TicketRow>('SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId)
   if (!row) throw new ApiError(texts.notFound)
   return row
 }
 
 function userName(db: Db, userId: number): string {
-  const u = db.prepare('SELECT first_name, last_name, mob FROM users WHERE id = ?').get(userId) as
-    | { first_name: string; last_name: string; mob: string }
-    | undefined
+  const u = db
+    .prepare<[number], { first_name: string; last_name: string; mob: string }>(
+      'SELECT first_name, last_name, mob FROM users WHERE id = ?',
+    )
+    .get(userId)
   const name = `${u?.first_name ?? ''} ${u?.last_name ?? ''}`.trim()
   return name || 'شما'
 }
@@ -113,8 +120,10 @@ function summary(db: Db, row: TicketRow): TicketSummary {
 /** Newest activity first. */
 export function ticketPage(db: Db, userId: number, page: number, limit = PAGE_SIZE): TicketSummary[] {
   const rows = db
-    .prepare('SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as TicketRow[]
+    .prepare<[number, number, number], TicketRow>(
+      'SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, limit, (page - 1) * limit)
   return rows.map((r) => summary(db, r))
 }
 
@@ -123,8 +132,10 @@ export function readTicket(db: Db, userId: number, id: number) {
   const row = ownTicket(db, userId, id)
   if (row.seen === 0) db.prepare('UPDATE tickets SET seen = 1 WHERE id = ?').run(id)
   const messages = db
-    .prepare('SELECT type, name, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id')
-    .all(id) as { type: string; name: string; message: string; created_at: number }[]
+    .prepare<[number], { type: string; name: string; message: string; created_at: number }>(
+      'SELECT type, name, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id',
+    )
+    .all(id)
   return {
     id: row.id,
     refId: row.ref_id,
@@ -139,7 +150,7 @@ export function readTicket(db: Db, userId: number, id: number) {
 export function createTicket(db: Db, userId: number, title: string, message: string, now: number, replyDelayMs: number) {
   return db
     .transaction(() => {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(userId) as { n: number }
+      const n = one(db.prepare<[number], number>('SELECT COUNT(*) FROM tickets WHERE user_id = ?').pluck(), userId)
       if (n >= MAX_TICKETS) throw new ApiError(texts.tooMany)
       checkPace(db, userId, now)
       const id = Number(
@@ -152,8 +163,8 @@ export function createTicket(db: Db, userId: number, title: string, message: str
           .lastInsertRowid,
       )
       addMessage(db, id, 'user', userName(db, userId), escapeText(message), now)
-      const row = db.prepare('SELECT ref_id FROM tickets WHERE id = ?').get(id) as { ref_id: string }
-      return { id, refId: row.ref_id }
+      const refId = one(db.prepare<[number], string>('SELECT ref_id FROM tickets WHERE id = ?').pluck(), id)
+      return { id, refId }
     })
     .immediate()
 }
@@ -174,23 +185,34 @@ export function replyToTicket(db: Db, userId: number, id: number, message: strin
 
 /** Call inside the transaction that adds the message: the count reads what it then adds to. */
 function checkPace(db: Db, userId: number, now: number): void {
-  const written = db
-    .prepare(
-      `SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id
-       WHERE t.user_id = ? AND m.type = 'user' AND m.created_at > ?`,
-    )
-    .pluck()
-    .get(userId, now - MINUTE_MS) as number
+  const written = one(
+    db
+      .prepare<[number, number], number>(
+        `SELECT COUNT(*) FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id
+         WHERE t.user_id = ? AND m.type = 'user' AND m.created_at > ?`,
+      )
+      .pluck(),
+    userId,
+    now - MINUTE_MS,
+  )
   if (written >= MESSAGES_PER_MINUTE) throw new ApiError(texts.tooFast)
 }
 
 function threadBytes(db: Db, ticketId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(length(CAST(message AS BLOB))), 0) FROM ticket_messages WHERE ticket_id = ?').pluck().get(ticketId) as number
+  return one(
+    db.prepare<[number], number>(
+      'SELECT COALESCE(SUM(length(CAST(message AS BLOB))), 0) FROM ticket_messages WHERE ticket_id = ?',
+    ).pluck(),
+    ticketId,
+  )
+}
+
+function messageCount(db: Db, ticketId: number): number {
+  return one(db.prepare<[number], number>('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?').pluck(), ticketId)
 }
 
 function addMessage(db: Db, ticketId: number, type: 'user' | 'admin', name: string, message: string, now: number): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(ticketId) as { n: number }
-  if (n >= MAX_MESSAGES) throw new ApiError(texts.threadFull)
+  if (messageCount(db, ticketId) >= MAX_MESSAGES) throw new ApiError(texts.threadFull)
   db.prepare('INSERT INTO ticket_messages (ticket_id, type, name, message, created_at) VALUES (?, ?, ?, ?, ?)').run(
     ticketId,
     type,
@@ -204,7 +226,7 @@ function addMessage(db: Db, ticketId: number, type: 'user' | 'admin', name: stri
 export function postSupportReply(db: Db, id: number, message: string, now: number): boolean {
   return db
     .transaction(() => {
-      const row = db.prepare('SELECT status FROM tickets WHERE id = ?').get(id) as { status: string } | undefined
+      const row = db.prepare<[number], { status: string }>('SELECT status FROM tickets WHERE id = ?').get(id)
       if (!row || row.status === 'private') return false
       addMessage(db, id, 'admin', SUPPORT_NAME, message, now)
       db.prepare('UPDATE tickets SET seen = 0, reply_due_at = NULL, updated_at = ? WHERE id = ?').run(now, id)
@@ -228,8 +250,7 @@ export function answerDueTicket(db: Db, id: number, now: number): boolean {
         )
         .run(id, now).changes
       if (claimed === 0) return false
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(id) as { n: number }
-      if (n >= MAX_MESSAGES) return false
+      if (messageCount(db, id) >= MAX_MESSAGES) return false
       addMessage(db, id, 'admin', SUPPORT_NAME, AUTO_REPLY, now)
       db.prepare('UPDATE tickets SET seen = 0, updated_at = ? WHERE id = ?').run(now, id)
       return true
@@ -260,15 +281,17 @@ export function ticketExists(db: Db, id: number): boolean {
 }
 
 export function unseenTickets(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ? AND seen = 0').get(userId) as { n: number }).n
+  return one(db.prepare<[number], number>('SELECT COUNT(*) FROM tickets WHERE user_id = ? AND seen = 0').pluck(), userId)
 }
 
 /** Tickets whose answer is due. */
 export function dueTickets(db: Db, now: number): number[] {
-  const rows = db
-    .prepare("SELECT id FROM tickets WHERE reply_due_at IS NOT NULL AND reply_due_at <= ? AND status != 'private' ORDER BY reply_due_at, id")
-    .all(now) as { id: number }[]
-  return rows.map((r) => r.id)
+  return db
+    .prepare<[number], number>(
+      "SELECT id FROM tickets WHERE reply_due_at IS NOT NULL AND reply_due_at <= ? AND status != 'private' ORDER BY reply_due_at, id",
+    )
+    .pluck()
+    .all(now)
 }
 
 export interface Dispatcher {

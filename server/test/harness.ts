@@ -52,7 +52,7 @@ export function apiHelpers(app: FastifyInstance) {
     })
     // Answers are read field by field in the tests; a loose payload type keeps them short.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { http: res.statusCode, ...(res.json() as { status: string; message: string; data: any }) }
+    return { http: res.statusCode, ...res.json<{ status: string; message: string; data: any }>() }
   }
   return {
     call,

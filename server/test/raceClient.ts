@@ -1,22 +1,31 @@
 // One contender of a race: its own server over its own connection to the shared file database.
 // Each round it waits at the barrier with the others, then sends that round's calls at once and reports.
 import { parentPort, workerData } from 'node:worker_threads'
+import { z } from 'zod'
 import { buildServer } from '../app'
 import { testConfig } from '../config'
 import { manualClock } from '../core/clock'
 import { apiHelpers } from './harness'
 
-interface Job {
-  dbPath: string
-  appKey: string
-  now: number
-  /** Per round, the calls sent together. */
-  rounds: { method: 'POST' | 'PUT'; endpoint: string; token: string | null; body: unknown; key?: string }[][]
-  /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
-  barrier: SharedArrayBuffer
-}
+const raceCall = z.object({
+  method: z.enum(['POST', 'PUT']),
+  endpoint: z.string(),
+  token: z.string().nullable(),
+  body: z.unknown(),
+  key: z.string().optional(),
+})
 
-const job = workerData.job as Job
+const jobSchema = z.object({
+  dbPath: z.string(),
+  appKey: z.string(),
+  now: z.number(),
+  /** Per round, the calls sent together. */
+  rounds: z.array(z.array(raceCall)),
+  /** Int32Array over a SharedArrayBuffer: [0] is the number of rounds released so far. */
+  barrier: z.instanceof(SharedArrayBuffer),
+})
+
+const job = jobSchema.parse(workerData.job)
 const app = await buildServer(testConfig({ dbPath: job.dbPath, appKey: job.appKey }), {
   clock: manualClock(job.now),
   log: () => {},

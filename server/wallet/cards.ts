@@ -2,6 +2,7 @@
 // the issuing bank is read from its first six digits, as the interbank network does.
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
+import { one } from '../core/sql'
 
 /** How many cards one user may keep. */
 export const MAX_CARDS = 20
@@ -93,16 +94,16 @@ export type CardRecord = ReturnType<typeof cardRecord>
 
 export function listCards(db: Db, userId: number): CardRecord[] {
   const rows = db
-    .prepare('SELECT id, number, holder, bank FROM bank_cards WHERE user_id = ? ORDER BY id')
-    .all(userId) as CardRow[]
+    .prepare<[number], CardRow>('SELECT id, number, holder, bank FROM bank_cards WHERE user_id = ? ORDER BY id')
+    .all(userId)
   return rows.map(cardRecord)
 }
 
 /** A card of this user, or none: another user's card answers exactly like a missing one. */
 export function ownCard(db: Db, userId: number, id: number): CardRow | null {
   const row = db
-    .prepare('SELECT id, number, holder, bank FROM bank_cards WHERE id = ? AND user_id = ?')
-    .get(id, userId) as CardRow | undefined
+    .prepare<[number, number], CardRow>('SELECT id, number, holder, bank FROM bank_cards WHERE id = ? AND user_id = ?')
+    .get(id, userId)
   return row ?? null
 }
 
@@ -112,10 +113,10 @@ export function addCard(db: Db, userId: number, digits: string, holder: string, 
   if (!luhnValid(digits)) throw new ApiError(cardTexts.checksum)
   const save = db.transaction((): CardRecord => {
     const held = db
-      .prepare('SELECT id, number, holder, bank FROM bank_cards WHERE user_id = ? AND number = ?')
-      .get(userId, digits) as CardRow | undefined
+      .prepare<[number, string], CardRow>('SELECT id, number, holder, bank FROM bank_cards WHERE user_id = ? AND number = ?')
+      .get(userId, digits)
     if (held) return cardRecord(held)
-    const count = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE user_id = ?').pluck().get(userId) as number
+    const count = one(db.prepare<[number], number>('SELECT COUNT(*) FROM bank_cards WHERE user_id = ?').pluck(), userId)
     if (count >= MAX_CARDS) throw new ApiError(cardTexts.tooMany)
     const bank = issuerOf(digits)
     const r = db

@@ -13,6 +13,7 @@ import { addCard, cardTexts, listCards } from './cards'
 import { moveTexts, transferToAp, withdrawToCard } from './movements'
 import { walletMigrations } from './schema'
 import { transactionPage } from './transactions'
+import { one } from '../core/sql'
 
 export const walletTexts = {
   revoked: 'دسترسی کاورین به کیف پول آپ لغو شد.',
@@ -27,8 +28,7 @@ const cardId = z.union([z.number(), z.string()], { error: cardTexts.notFound }).
 })
 
 function holderName(db: Db, userId: number): string {
-  const u = db.prepare('SELECT first_name, last_name, mob FROM users WHERE id = ?').get(userId) as
-    { first_name: string; last_name: string; mob: string }
+  const u = one(db.prepare<[number], { first_name: string; last_name: string; mob: string }>('SELECT first_name, last_name, mob FROM users WHERE id = ?'), userId)
   return `${u.first_name} ${u.last_name}`.trim() || u.mob
 }
 

@@ -3,6 +3,7 @@
 // so requests from any number of connections are ordered and none can spend what another took.
 import type { Db } from '../db'
 import { ApiError } from '../core/envelope'
+import { isRecord } from '../core/json'
 import { getOption } from '../core/options'
 import { spendFromWallet } from '../core/wallet'
 import { addApTransaction, apHasAccess, apLedgerBalance } from '../core/apWallet'
@@ -26,8 +27,9 @@ type Channel = 'aap' | 'card'
 
 /** The channel's minimum from the withdrawal settings; 0 or none means no minimum. */
 export function minimumOf(db: Db, channel: Channel): number {
-  const settings = getOption<Record<string, { minAmount?: unknown } | undefined>>(db, 'withdrawalSettings')
-  const min = Number(settings?.[channel]?.minAmount)
+  const settings = getOption(db, 'withdrawalSettings')
+  const own = isRecord(settings) ? settings[channel] : undefined
+  const min = Number(isRecord(own) ? own.minAmount : undefined)
   return Number.isFinite(min) && min > 0 ? min : 0
 }
 

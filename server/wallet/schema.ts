@@ -8,7 +8,7 @@ import { issuerOf, withCheckDigit } from './cards'
 const DAY = 86_400_000
 
 function seedDemoWallet(db: Db, at: number) {
-  const userId = db.prepare('SELECT id FROM users WHERE mob = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  const userId = db.prepare<[string], number>('SELECT id FROM users WHERE mob = ?').pluck().get(DEMO_MOBILE)
   if (userId === undefined) return
   const card = db.prepare('INSERT INTO bank_cards (user_id, number, holder, bank, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const [first15, daysAgo] of [

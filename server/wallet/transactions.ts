@@ -35,10 +35,10 @@ export function transactionItem(r: Row) {
 
 export function transactionPage(db: Db, userId: number, page: number) {
   const rows = db
-    .prepare(
+    .prepare<[number, number, number], Row>(
       `SELECT id, amount, description, created_at FROM wallet_transactions WHERE user_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[]
+    .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   return { list: rows.map(transactionItem), limit: PAGE_SIZE, page }
 }
