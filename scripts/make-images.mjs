@@ -406,6 +406,16 @@ function svgRecycleMark(cx, cy, r, width) {
   return `<path d="${strokes.join('')}" fill="none" stroke-width="${width}" stroke-linecap="round"/><path d="${heads.join('')}" stroke="none"/>`
 }
 
+/** logo(WHITE, GREEN) as an SVG: the mark in white on the green disc. */
+function logoSvg() {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" fill="#fff" stroke="#fff">` +
+    `<circle cx="128" cy="128" r="124" fill="#2DCA46" stroke="none"/>` +
+    svgRecycleMark(128, 132, 68, 20) +
+    `</svg>\n`
+  )
+}
+
 /** The word mark of logoType() as an SVG: the same ring, mark and letters, white on transparent. */
 function logoTypeSvg() {
   const height = 128
@@ -540,8 +550,9 @@ const pictures = {
   'flag.jpg': () => jpeg(flag()),
 }
 
-// the splash's word mark, drawn with the start page before any code has loaded
-const vectors = { 'logo-type-white.svg': logoTypeSvg }
+// the splash's word mark, drawn with the start page before any code has loaded, and the sign-in
+// screen's logo, both written into the code that draws them
+const vectors = { 'logo-type-white.svg': logoTypeSvg, 'logo.svg': logoSvg }
 
 const iconsOut = fileURLToPath(new URL('../public/icons/', import.meta.url))
 mkdirSync(iconsOut, { recursive: true })
