@@ -5,7 +5,8 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { pageFrame } from '../../test/pageFrame'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '@/shell/teller'
-import { fetchClub, fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import { call } from '@/core/apiClient'
+import { fetchClub, purchaseOffer } from './api'
 import { useClubStore } from './clubStore'
 import ClubPage from './ClubPage.vue'
 import ClubItemPage from './ClubItemPage.vue'
@@ -15,10 +16,15 @@ import type { ClubData } from './types'
 
 vi.mock('./api', () => ({
   fetchClub: vi.fn(),
-  fetchScores: vi.fn(),
-  fetchReceivedCodes: vi.fn(),
   purchaseOffer: vi.fn(),
 }))
+vi.mock('@/core/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/apiClient')>()),
+  call: vi.fn(),
+}))
+
+/** The calls made for one of the club's lists. */
+const listCalls = (endpoint: string) => vi.mocked(call).mock.calls.filter(([asked]) => asked === endpoint)
 
 const CLOSED = 'این امکان به زودی فعال می شود.'
 const offer = (id: number, categories: number[]) => ({
@@ -74,8 +80,8 @@ describe('club page', () => {
     const { wrapper } = await mount(screen, { clubEnabled: false }, path)
     expect(wrapper.text()).toBe(CLOSED)
     expect(fetchClub).not.toHaveBeenCalled()
-    expect(fetchScores).not.toHaveBeenCalled()
-    expect(fetchReceivedCodes).not.toHaveBeenCalled()
+    expect(listCalls('club/scores')).toHaveLength(0)
+    expect(listCalls('club/offers')).toHaveLength(0)
     expect(Teller.showError).not.toHaveBeenCalled()
   })
 
@@ -209,13 +215,13 @@ describe('lists', () => {
     ['گرفته شده', 'granted'],
     ['همه', null],
   ])('the points filter "%s" reloads from page 1 with type %s', async (label, type) => {
-    vi.mocked(fetchScores).mockResolvedValue({ list: [{ details: 'جمع آوری\nدرخواست', date: { day: 'شنبه', time: '۱۰:۰۰' }, value: 30, type: 'granted' }], limit: 10 })
+    vi.mocked(call).mockResolvedValue({ list: [{ details: 'جمع آوری\nدرخواست', date: { day: 'شنبه', time: '۱۰:۰۰' }, value: 30, type: 'granted' }], limit: 10 })
     const { wrapper } = await mount(ClubScoreList)
-    expect(fetchScores).toHaveBeenLastCalledWith(undefined, null)
+    expect(listCalls('club/scores').at(-1)).toEqual(['club/scores', 'get', { page: undefined, type: undefined }, { type: 'list' }])
     expect(wrapper.get('[data-testid="club-score-row"]').text()).toContain('30 امتیاز')
     await wrapper.findAll('[data-testid="club-filter"]').find((b) => b.text().endsWith(label))!.trigger('click')
     await flushPromises()
-    expect(fetchScores).toHaveBeenLastCalledWith(1, type)
+    expect(listCalls('club/scores').at(-1)).toEqual(['club/scores', 'get', { page: 1, type: type ?? undefined }, { type: 'list' }])
   })
 
   it.each([
@@ -223,7 +229,7 @@ describe('lists', () => {
     ['reports a clipboard that fails', new Error('denied'), '', 'showError', 'متاسفانه مشکلی در کپی وجود دارد.'],
   ] as const)('a received code button %s', async (_label, failure, held, notice, text) => {
     if (failure) fake.clipboard.write = async () => Promise.reject(failure)
-    vi.mocked(fetchReceivedCodes).mockResolvedValue({ list: [{ title: 'کتاب', brandIcon: '', score: 500, date: { day: 'شنبه', time: '۱۰:۰۰' }, code: 'SABZ-7KQ4M2XP' }], limit: 10 })
+    vi.mocked(call).mockResolvedValue({ list: [{ title: 'کتاب', brandIcon: '', score: 500, date: { day: 'شنبه', time: '۱۰:۰۰' }, code: 'SABZ-7KQ4M2XP' }], limit: 10 })
     const { wrapper } = await mount(ClubOfferList)
     await wrapper.get('[data-testid="club-code"]').trigger('click')
     await flushPromises()

@@ -4,7 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform } from '../../test/fakePlatform'
 import { envelope, installFakeFetch, type FakeFetch } from '../../test/fakeFetch'
 import { Teller } from '@/shell/teller'
-import { fetchReceivedCodes, fetchScores, purchaseOffer } from './api'
+import { effectScope, ref } from 'vue'
+import { purchaseOffer } from './api'
+import { useReceivedCodeList, useScoreList } from './lists'
+import type { ScoreFilter } from './types'
 
 vi.mock('@/shell/teller', () => ({
   Teller: { showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn(), showUpdateDialog: vi.fn() },
@@ -18,11 +21,15 @@ beforeEach(() => {
   vi.mocked(Teller.showError).mockClear()
 })
 
+/** The points history as its screen makes it, with the filter set. */
+const scores = (filter: ScoreFilter) => effectScope().run(() => useScoreList(ref(filter)))!
+const codes = () => effectScope().run(() => useReceivedCodeList())!
+
 it.each([
-  ['no filter, first load', () => fetchScores(undefined, null), '/user/club/scores/', {}],
-  ['spent, page 2', () => fetchScores(2, 'spent'), '/user/club/scores/', { page: '2', type: 'spent' }],
-  ['granted, page 1', () => fetchScores(1, 'granted'), '/user/club/scores/', { page: '1', type: 'granted' }],
-  ['received codes, page 3', () => fetchReceivedCodes(3), '/user/club/offers/', { page: '3' }],
+  ['no filter, first load', () => scores(null).fetchList(), '/user/club/scores/', {}],
+  ['spent, page 2', () => scores('spent').fetchList(2), '/user/club/scores/', { page: '2', type: 'spent' }],
+  ['granted, page 1', () => scores('granted').fetchList(1), '/user/club/scores/', { page: '1', type: 'granted' }],
+  ['received codes, page 3', () => codes().fetchList(3), '/user/club/offers/', { page: '3' }],
 ])('%s asks %s with exactly %o', async (_label, ask, path, query) => {
   server.answer({ body: envelope('success', { list: [], limit: 10 }) })
   await ask()

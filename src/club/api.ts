@@ -1,24 +1,11 @@
 import { call } from '@/core/apiClient'
 import type { Intent } from '@/core/intent'
-import type { ListApiCaller } from '@/shell/lists/listStore'
-import type { ClubData, PurchaseAnswer, ScoreFilter } from './types'
-
-type ListPage = Awaited<ReturnType<ListApiCaller>>
+import type { ClubData, PurchaseAnswer } from './types'
 
 /** The club's categories, offers and the user's points; none when the call failed. */
 export async function fetchClub(): Promise<ClubData | null> {
   const answer = await call('club', 'get')
   return answer && typeof answer === 'object' ? (answer as ClubData) : null
-}
-
-/** One page of the points history; a filter of none is left out of the query. */
-export function fetchScores(page: number | undefined, type: ScoreFilter): Promise<ListPage> {
-  return call('club/scores', 'get', { page, type: type ?? undefined }, { type: 'list' }) as Promise<ListPage>
-}
-
-/** One page of the codes the user received. */
-export function fetchReceivedCodes(page: number | undefined): Promise<ListPage> {
-  return call('club/offers', 'get', { page }, { type: 'list' }) as Promise<ListPage>
 }
 
 /**

@@ -2,6 +2,7 @@ import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
 import type { CollectionRequest } from '@/core/types'
 import { recordOr, recordsOf } from '@/core/records'
+import { pagedListKey } from '@/shell/lists/usePagedList'
 import type { DraftShape, PriceItem, ReviewBody, SchedulingOfferShape } from './types'
 
 /** Cache key of one request's details: "request" and the id, with no separator. */
@@ -15,8 +16,14 @@ export interface RequestListPage {
   [key: string]: unknown
 }
 
+export const REQUEST_LIST_ENDPOINT = 'request/list'
+/** The cache family of the request pages; forgetting it forgets every page and the figures read from them. */
+export const REQUESTS_CACHE_FAMILY = 'requests'
+
+/** One page of the request list, kept where the list screen keeps its pages. */
 export function fetchRequestList(page?: number | null) {
-  return call('request/list', 'get', { page }, { cache: 'requests', type: 'list' }) as Promise<
+  const cache = pagedListKey(REQUEST_LIST_ENDPOINT, {}, REQUESTS_CACHE_FAMILY)
+  return call(REQUEST_LIST_ENDPOINT, 'get', { page }, { cache, type: 'list' }) as Promise<
     RequestListPage | 'endList' | 'needLogin' | undefined | null
   >
 }

@@ -9,6 +9,7 @@ export interface ResettableStore {
 }
 
 const stores = new Map<string, ResettableStore>()
+const heldResets = new Set<() => void>()
 
 /** Lists a store for the sign-out reset; listing it again changes nothing. */
 export function resetAtSignOut<T extends ResettableStore>(useStore: T): T {
@@ -16,8 +17,18 @@ export function resetAtSignOut<T extends ResettableStore>(useStore: T): T {
   return useStore
 }
 
+/**
+ * Runs `reset` at every sign-out until the answered function is called: for state a screen holds
+ * outside the stores (the list it shows), which must not outlive the session it was read in.
+ */
+export function resetAtSignOutWhile(reset: () => void): () => void {
+  heldResets.add(reset)
+  return () => heldResets.delete(reset)
+}
+
 /** Puts every listed store that has been created back to its initial state; none is created here. */
 export function resetCreatedStores(pinia: Pinia | undefined = getActivePinia()): void {
+  for (const reset of [...heldResets]) reset()
   if (!pinia) return
   for (const useStore of stores.values()) {
     if (Object.prototype.hasOwnProperty.call(pinia.state.value, useStore.$id)) useStore(pinia).$reset()

@@ -35,7 +35,7 @@ describe('ShopHistoryPage', () => {
   it('draws each purchase with its details, date and amount, and the empty text without any', async () => {
     const item = { id: 1, details: 'خرید شارژ ایرانسل\n<b>شماره 0935</b>', date: { day: 'شنبه ۱ دی', time: '۱۰:۰۰' }, amount: 12345 }
     const { wrapper } = await mountShopScreen(ShopHistoryPage, call, pinia, { purchase: { list: [item], limit: 10 } })
-    expect(call).toHaveBeenCalledWith('shop/transactions', 'get', { page: undefined }, { cache: 'shopTransactions', type: 'list' })
+    expect(call).toHaveBeenCalledWith('shop/transactions', 'get', { page: undefined }, { cache: 'shopTransactions-shop/transactions', type: 'list' })
     const row = wrapper.get('.shop-history-item')
     expect(row.text()).toContain('شنبه ۱ دی - ۱۰:۰۰')
     expect(row.get('.shop-history-amount').text()).toContain('12,345')

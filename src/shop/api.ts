@@ -54,8 +54,3 @@ export const buyCharge = (body: ChargeBody, intent: Intent) => purchase('shop/ch
 export const buyInternet = (body: InternetBody, intent: Intent) => purchase('shop/internet', { ...body }, intent)
 export const donate = (body: CharityBody, intent: Intent) => purchase('shop/charity', { ...body }, intent)
 
-export function fetchShopHistory(page?: number | null) {
-  return call('shop/transactions', 'get', { page }, { cache: SHOP_HISTORY_CACHE_KEY, type: 'list' }) as Promise<
-    Record<string, unknown> | 'endList' | 'needLogin' | true | undefined
-  >
-}

@@ -4,7 +4,9 @@ import { installFakePlatform } from '../../test/fakePlatform'
 import { envelope, installFakeFetch, type FakeFetch } from '../../test/fakeFetch'
 import { useAppStore } from '@/core/appStore'
 import { useCacheStore } from '@/core/cacheStore'
-import { createTicket, fetchMessages, fetchSinglePage, fetchTicket, fetchTickets, replyToTicket, shownReferral } from './api'
+import { effectScope } from 'vue'
+import { createTicket, fetchSinglePage, fetchTicket, replyToTicket, shownReferral } from './api'
+import { useMessageList, useTicketList } from './lists'
 
 vi.mock('@/shell/teller', () => ({
   Teller: { showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn(), showUpdateDialog: vi.fn() },
@@ -13,6 +15,8 @@ vi.mock('@/shell/teller', () => ({
 const PAGE = { list: [{ id: 1, refId: '1234567', title: 'سوال', seen: true }], limit: 10 }
 
 let server: FakeFetch
+/** Opens a list as its screen does, and waits for its first page. */
+const open = (useList: typeof useTicketList | typeof useMessageList) => effectScope().run(() => useList())!.fetchList()
 const sent = (path: string) => server.requests.filter((r) => r.path.endsWith(`/user/${path}/`))
 
 beforeEach(() => {
@@ -43,26 +47,25 @@ describe('support calls', () => {
     ['a reply', () => replyToTicket(3, 'متن'), null],
     ['reading a ticket', () => fetchTicket(3), { id: 3, messages: [] }],
   ])('after %s, the ticket list is asked of the server again within its lifetime', async (_case, change, answer) => {
-    const reopen = vi.fn()
-    await fetchTickets(undefined, reopen)
-    await fetchTickets(undefined, reopen)
+    await open(useTicketList)
+    await open(useTicketList)
     expect(sent('tickets')).toHaveLength(1)
     server.answer({ body: envelope('success', answer) })
     await change()
-    await fetchTickets(undefined, reopen)
+    await open(useTicketList)
     expect(sent('tickets')).toHaveLength(2)
   })
 
   it('a failed send keeps the ticket list cached', async () => {
-    await fetchTickets(undefined, vi.fn())
+    await open(useTicketList)
     server.answer({ body: envelope('error', null, 'خطا') })
     expect(await createTicket('عنوان', 'متن')).toBeNull()
-    expect(useCacheStore().api['ticket-']).toBeDefined()
+    expect(useCacheStore().api['ticket-tickets']).toBeDefined()
   })
 
   it('announcements are asked of the server at every opening', async () => {
-    await fetchMessages(undefined)
-    await fetchMessages(undefined)
+    await open(useMessageList)
+    await open(useMessageList)
     expect(sent('messages')).toHaveLength(2)
     expect(sent('messages')[0].query.has('page')).toBe(false)
   })

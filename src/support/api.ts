@@ -1,25 +1,12 @@
 import { call } from '@/core/apiClient'
 import { useCacheStore } from '@/core/cacheStore'
-import type { ListAnswer } from '@/shell/lists/listStore'
 import type { SelfReferral, Ticket } from './types'
 
 /** Every cached ticket list lives in this key family. */
 export const TICKET_CACHE_FAMILY = 'ticket'
-export const TICKET_LIST_CACHE_KEY = 'ticket-'
 
 export function singlePageCacheKey(name: string): string {
   return `singlePage-${name}`
-}
-
-type ListResult = Promise<ListAnswer | 'endList' | 'needLogin' | null | undefined>
-
-export function fetchTickets(page: number | undefined, reopen: () => void): ListResult {
-  return call('tickets', 'get', { page }, { type: 'list', cache: TICKET_LIST_CACHE_KEY, loginCallback: reopen }) as ListResult
-}
-
-/** Announcements are never cached: every opening asks the server. */
-export function fetchMessages(page: number | undefined): ListResult {
-  return call('messages', 'get', { page }, { type: 'list' }) as ListResult
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

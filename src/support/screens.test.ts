@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { useAppStore } from '@/core/appStore'
 import { Teller } from '@/shell/teller'
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
+import { envelope, installFakeFetch } from '../../test/fakeFetch'
 import { freshPinia, mountWithQuasar } from '../../test/mountWithQuasar'
 import { pageFrame } from '../../test/pageFrame'
 import * as api from './api'
@@ -19,8 +20,6 @@ vi.mock('./api', async (importOriginal) => ({
   createTicket: vi.fn(),
   replyToTicket: vi.fn(),
   fetchTicket: vi.fn(),
-  fetchTickets: vi.fn(),
-  fetchMessages: vi.fn(),
   fetchSinglePage: vi.fn(),
 }))
 
@@ -35,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
   vi.clearAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('TicketForm', () => {
@@ -179,14 +179,15 @@ describe('TicketViewPage', () => {
 
 describe('paged support lists', () => {
   const page = (list: unknown[]) => ({ list, limit: 10 })
+  /** The server answers the list's endpoint with one page. */
+  const serve = (endpoint: string, list: unknown[]) =>
+    installFakeFetch().route((r) => (r.path.endsWith(`/${endpoint}/`) ? { body: envelope('success', page(list)) } : undefined))
 
   it('tickets: an unseen one offers "دیده نشده", one without category shows no subject line', async () => {
-    vi.mocked(api.fetchTickets).mockResolvedValue(
-      page([
-        { id: 1, refId: '111', title: 'الف', seen: false, category: { label: 'حساب کاربری' }, date: { day: 'd', time: 't' } },
-        { id: 2, refId: '222', title: 'ب', seen: true },
-      ]),
-    )
+    serve('tickets', [
+      { id: 1, refId: '111', title: 'الف', seen: false, category: { label: 'حساب کاربری' }, date: { day: 'd', time: 't' } },
+      { id: 2, refId: '222', title: 'ب', seen: true },
+    ])
     const { wrapper, router } = await mountWithQuasar(TicketListPage, { global: { stubs: pageFrame } })
     await flushPromises()
     const cards = wrapper.findAll('[data-testid="ticket-card"]')
@@ -201,13 +202,11 @@ describe('paged support lists', () => {
   })
 
   it('announcements: only one with a path of the app has the button, which opens that path', async () => {
-    vi.mocked(api.fetchMessages).mockResolvedValue(
-      page([
-        { title: 'قیمت ها', date: '۱۴۰۵/۱۰/۰۱', message: 'الف', path: '/prices' },
-        { title: 'بی مسیر', date: '۱۴۰۵/۱۰/۰۱', message: 'ب' },
-        { title: 'بیرونی', date: '۱۴۰۵/۱۰/۰۱', message: 'ج', path: 'javascript:alert(1)' },
-      ]),
-    )
+    serve('messages', [
+      { title: 'قیمت ها', date: '۱۴۰۵/۱۰/۰۱', message: 'الف', path: '/prices' },
+      { title: 'بی مسیر', date: '۱۴۰۵/۱۰/۰۱', message: 'ب' },
+      { title: 'بیرونی', date: '۱۴۰۵/۱۰/۰۱', message: 'ج', path: 'javascript:alert(1)' },
+    ])
     const { wrapper, router } = await mountWithQuasar(MessagesPage, { global: { stubs: pageFrame } })
     await flushPromises()
     const cards = wrapper.findAll('[data-testid="announcement"]')

@@ -45,12 +45,6 @@ export function forgetTransactions(): void {
   useCacheStore().removeApi({ key: TRANSACTIONS_CACHE_KEY })
 }
 
-export function fetchTransactions(page?: number | null) {
-  return call('wallet/transactions', 'get', { page }, { cache: TRANSACTIONS_CACHE_KEY, type: 'list' }) as Promise<
-    Record<string, unknown> | 'endList' | 'needLogin' | undefined
-  >
-}
-
 export async function fetchApWallet(): Promise<ApWallet | null> {
   const result = await call('wallet/asanPardakht/balance', 'get')
   if (!isObject(result) || Array.isArray(result)) return null

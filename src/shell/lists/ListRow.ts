@@ -1,18 +1,18 @@
 // One row of a list, drawn by the screen's `item` slot. A row redraws only when its own item
 // changes, so a further page adds its rows without redrawing those already shown.
 import { defineComponent, type PropType, type VNodeChild } from 'vue'
-import type { ListItem } from './listStore'
 
-export type RowSlot = (scope: { item: ListItem }) => VNodeChild
+/** The screen's `item` slot, whatever its item type. */
+export type RowSlot = (scope: { item: never }) => unknown
 
 export default defineComponent({
   name: 'ListRow',
   props: {
-    item: { type: Object as PropType<ListItem>, required: true },
+    item: { type: null as unknown as PropType<unknown>, required: true },
     draw: { type: Function as PropType<RowSlot>, required: true },
   },
   setup(props) {
-    return () => props.draw({ item: props.item })
+    return () => props.draw({ item: props.item as never }) as VNodeChild
   },
 })
 
