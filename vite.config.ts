@@ -36,6 +36,9 @@ function appManifest(): Plugin {
       handler(html) {
         const tag = '<script src="./app-manifest.js"></script>'
         const place = '<!-- build facts, loaded ahead of the application -->'
+        // the version the start page's splash shows, as the app's splash does
+        const version = String(JSON.parse(readFileSync(manifestPath, 'utf8')).version ?? '')
+        html = html.replace('<!-- app version -->', version.replace(/[<&>]/g, ''))
         if (html.includes(place)) return html.replace(place, `${place}\n    ${tag}`)
         return html.replace(/<head>/i, `<head>\n    ${tag}`)
       },
@@ -46,8 +49,8 @@ function appManifest(): Plugin {
 /**
  * The start page asks for the fonts the entry's sheet names while the code is still loading: those
  * are the ones the first screens draw with (a screen's own sheet could name others; none does today).
- * The splash's pictures are not asked for ahead: at a high priority they hold back the code that
- * draws everything, which costs more than their wait.
+ * The splash asks for no picture (its word mark is written into the page and the code, its back is
+ * drawn by the sheet), so nothing of it competes with the code that draws everything.
  */
 function preloadFonts(): Plugin {
   return {
@@ -135,6 +138,76 @@ function earlySettingsCall(): Plugin {
   }
 }
 
+/** The modules of the screen a visitor without a session starts on: the sign-in frame and its page. */
+const SIGN_IN_SCREEN = ['src/account/LoginLayout.vue', 'src/account/UserLoginPage.vue']
+
+/**
+ * Without a stored session the first screen is sign-in, whose code is not in the entry: the start
+ * page asks for that code (and its sheets) at once, beside the entry, rather than after the entry
+ * has run and the router has asked for it. With a session, or inside the device shell (whose files
+ * are local, and whose session is not in this storage), it asks for nothing.
+ */
+function signInAhead(): Plugin {
+  return {
+    name: 'sign-in-ahead',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        if (!entry) return html
+        const inEntry = new Set<string>()
+        const walkEntry = (file: string) => {
+          const chunk = bundle[file]
+          if (inEntry.has(file) || chunk?.type !== 'chunk') return
+          inEntry.add(file)
+          chunk.imports.forEach(walkEntry)
+        }
+        walkEntry(entry.fileName)
+        const scripts = new Set<string>()
+        const sheets = new Set<string>()
+        const walk = (file: string) => {
+          const chunk = bundle[file]
+          if (inEntry.has(file) || scripts.has(file) || chunk?.type !== 'chunk') return
+          scripts.add(file)
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
+          chunk.imports.forEach(walk)
+        }
+        for (const module of SIGN_IN_SCREEN) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
+          if (!chunk) throw new Error(`sign-in-ahead: no chunk holds ${module}`)
+          walk(chunk.fileName)
+        }
+        const links = [
+          ...[...sheets].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}` })),
+          ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
+        ]
+        const script = `(function () {
+  try {
+    var token = localStorage.getItem('accessToken')
+    var cap = window.Capacitor
+    if ((token && token !== 'undefined') || (cap && cap.isNativePlatform && cap.isNativePlatform())) return
+    ${JSON.stringify(links)}.forEach(function (attrs) {
+      var link = document.createElement('link')
+      link.rel = attrs.rel
+      if (attrs.as) link.as = attrs.as
+      link.crossOrigin = ''
+      link.href = attrs.href
+      document.head.appendChild(link)
+    })
+  } catch (error) {}
+})()`
+        // ahead of the style sheet, which a script after it would wait for
+        const entryTag = /<script type="module"/
+        if (!entryTag.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        return html.replace(entryTag, (tag) => `<script>${script}</script>\n    ${tag}`)
+      },
+    },
+  }
+}
+
 /**
  * The toolkit's icon set names a picture for every component of the toolkit; the app draws only some
  * of them (src/assets/quasar.sass lists which). The groups of the others keep their names but lose
@@ -156,6 +229,29 @@ function leanToolkitIcons(): Plugin {
     name: 'lean-toolkit-icons',
     transform(code, id) {
       return /quasar\/icon-set\/svg-material-icons\.js$/.test(id) ? leanIconSet(code) : null
+    },
+  }
+}
+
+/**
+ * The toolkit's language and icon plugins fall back on English and the webfont icon set when they are
+ * installed without one; the app always installs Persian and the SVG set (src/main.ts), so the
+ * fallbacks name those instead and the unused two stay out of the entry.
+ */
+const TOOLKIT_FALLBACKS: readonly (readonly [RegExp, string, string])[] = [
+  [/quasar\/src\/plugins\/lang\/Lang\.js$/, '../../../lang/en-US.js', '../../../lang/fa-IR.js'],
+  [/quasar\/src\/plugins\/icon-set\/IconSet\.js$/, '../../../icon-set/material-icons.js', '../../../icon-set/svg-material-icons.js'],
+]
+
+function toolkitFallbacks(): Plugin {
+  return {
+    name: 'toolkit-fallbacks',
+    transform(code, id) {
+      const rule = TOOLKIT_FALLBACKS.find(([file]) => file.test(id))
+      if (!rule) return null
+      const [, from, to] = rule
+      if (!code.includes(`'${from}'`)) this.error(`${id} no longer imports ${from}`)
+      return code.replace(`'${from}'`, `'${to}'`)
     },
   }
 }
@@ -276,10 +372,12 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
       quasar({ sassVariables: false }),
       leanToolkitIcons(),
+      toolkitFallbacks(),
       appManifest(),
       appFonts(root),
       preloadFonts(),
       earlySettingsCall(),
+      signInAhead(),
       ...(phone ? [] : [installableWebApp(), registerWorker(), homeScreenMeta(), precompress()]),
     ],
     resolve: {

@@ -9,8 +9,11 @@ const DARK_PAGE = 'rgb(18, 18, 18)'
 async function firstPaint(page: Page) {
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
   await page.goto('/')
-  // nothing of the app drawn: what shows is the page and its sheet alone
-  expect(await page.locator('#q-app').innerHTML()).toBe('')
+  // nothing of the app's code has run: what shows is the page, its sheet and the page's own copy of
+  // the splash (no mounted app, none of the app's test hooks)
+  expect(await page.locator('#q-app').getAttribute('data-v-app')).toBeNull()
+  expect(await page.locator('#q-app .splash').count()).toBe(1)
+  expect(await page.locator('#q-app [data-testid]').count()).toBe(0)
   const body = page.locator('body')
   return { dark: (await body.getAttribute('class'))?.includes('body--dark') ?? false, background: await body.evaluate((b) => getComputedStyle(b).backgroundColor) }
 }

@@ -11,6 +11,8 @@
 //  - the JS heap after 10, 1 000 and 2 000 ticks of the update poll;
 //  - the JS heap after 10, 1 000 and 2 000 positions of a collector on the way (the home card's live map).
 // Any other scripts/bench-*.mjs run after these.
+// BENCH_ONLY (a comma list of startup, append, lighthouse, heap, scripts) runs only those parts; the
+// builds and the bundle sizes always run: `BENCH_ONLY=lighthouse` is the short loop for delivery work.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
@@ -26,6 +28,10 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const SECTION_TEXT = 'درخواست جاری'
 const FLOOR_TEXT = 'جمع‌آوری پسماند'
 const HELD = [10, 200, 1000]
+const PARTS = ['startup', 'append', 'lighthouse', 'heap', 'scripts']
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+for (const part of only) if (!PARTS.includes(part)) throw new Error(`BENCH_ONLY: unknown part "${part}" (known: ${PARTS.join(', ')})`)
+const wanted = (part) => only.length === 0 || only.includes(part)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const ms = (v) => `${Math.round(v)} ms`
@@ -73,92 +79,100 @@ try {
 
   const appUrl = `${app.origin}/#/`
   const floorUrl = `http://127.0.0.1:${floor.address().port}/`
-  // one unrecorded run of each warms the servers and the browser; then the two take turns
-  await timeToText(browser, appUrl, SECTION_TEXT, token)
-  await timeToText(browser, floorUrl, FLOOR_TEXT)
-  const appRuns = []
-  const floorRuns = []
-  for (let i = 0; i < RUNS; i++) {
-    appRuns.push(await timeToText(browser, appUrl, SECTION_TEXT, token))
-    floorRuns.push(await timeToText(browser, floorUrl, FLOOR_TEXT))
-  }
-  const appTimes = appRuns.map((r) => r.at)
-  const floorTimes = floorRuns.map((r) => r.at)
-  const appMedian = median(appTimes)
-  const floorMedian = median(floorTimes)
-  const spread = (values) => {
-    const q = quartiles(values)
-    return `min ${ms(q.min)}, quartiles ${ms(q.q1)} – ${ms(q.q3)}, max ${ms(q.max)}`
-  }
-  console.log(`\nStart-up, navigation start to the frame that shows the text (CPU ${THROTTLE}× slower, median of ${RUNS}, alternated)`)
-  console.log(`  floor (header "${FLOOR_TEXT}")              ${ms(floorMedian).padStart(7)}   ${spread(floorTimes)}`)
-  console.log(`  app (home request section "${SECTION_TEXT}")  ${ms(appMedian).padStart(7)}   ${spread(appTimes)}`)
-  console.log(`  ratio                                      ${(appMedian / floorMedian).toFixed(2)}×`)
+  if (wanted('startup')) {
+    // one unrecorded run of each warms the servers and the browser; then the two take turns
+    await timeToText(browser, appUrl, SECTION_TEXT, token)
+    await timeToText(browser, floorUrl, FLOOR_TEXT)
+    const appRuns = []
+    const floorRuns = []
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await timeToText(browser, appUrl, SECTION_TEXT, token))
+      floorRuns.push(await timeToText(browser, floorUrl, FLOOR_TEXT))
+    }
+    const appTimes = appRuns.map((r) => r.at)
+    const floorTimes = floorRuns.map((r) => r.at)
+    const appMedian = median(appTimes)
+    const floorMedian = median(floorTimes)
+    const spread = (values) => {
+      const q = quartiles(values)
+      return `min ${ms(q.min)}, quartiles ${ms(q.q1)} – ${ms(q.q3)}, max ${ms(q.max)}`
+    }
+    console.log(`\nStart-up, navigation start to the frame that shows the text (CPU ${THROTTLE}× slower, median of ${RUNS}, alternated)`)
+    console.log(`  floor (header "${FLOOR_TEXT}")              ${ms(floorMedian).padStart(7)}   ${spread(floorTimes)}`)
+    console.log(`  app (home request section "${SECTION_TEXT}")  ${ms(appMedian).padStart(7)}   ${spread(appTimes)}`)
+    console.log(`  ratio                                      ${(appMedian / floorMedian).toFixed(2)}×`)
 
-  const appSteps = requestSteps(appRuns[appRuns.length - 1])
-  const floorSteps = requestSteps(floorRuns[floorRuns.length - 1])
-  console.log(`\nSequential request steps before that frame (code, sheets, data calls)`)
-  console.log(`  app    ${appSteps.steps}  (${appSteps.requests} requests; longest: ${appSteps.chain.join(' → ')})`)
-  console.log(`  floor  ${floorSteps.steps}  (${floorSteps.requests} requests; longest: ${floorSteps.chain.join(' → ')})`)
-
-  console.log(`\nAppending a 10-item page to the request list (CPU ${THROTTLE}× slower, median of 5 appends)`)
-  console.log('  rows held    scripting    style     layout    all tasks')
-  for (const held of HELD) {
-    const runs = await appendCost(browser, app.origin, token, app.state, held)
-    const m = (key) => ms1(median(runs.map((r) => r[key])))
-    console.log(`  ${String(held).padStart(9)}  ${m('script').padStart(11)} ${m('style').padStart(9)} ${m('layout').padStart(10)} ${m('task').padStart(12)}`)
+    const appSteps = requestSteps(appRuns[appRuns.length - 1])
+    const floorSteps = requestSteps(floorRuns[floorRuns.length - 1])
+    console.log(`\nSequential request steps before that frame (code, sheets, data calls)`)
+    console.log(`  app    ${appSteps.steps}  (${appSteps.requests} requests; longest: ${appSteps.chain.join(' → ')})`)
+    console.log(`  floor  ${floorSteps.steps}  (${floorSteps.requests} requests; longest: ${floorSteps.chain.join(' → ')})`)
   }
 
-  const woff2 = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.woff2'))
-  const woff2Bytes = woff2.reduce((sum, f) => sum + statSync(join(appDir, 'assets', f)).size, 0)
-  console.log(`\nWeb delivery: Lighthouse mobile (simulated slow 4G, CPU 4× slower), cold cache, median of ${LIGHTHOUSE_RUNS}, served by the reference server`)
-  console.log('  screen     perf  (runs)        FCP       LCP      TBT     CLS    a11y  best practices  transferred')
-  for (const [label, url, session] of [
-    ['sign-in', `${reference.origin}/#/user/login`, null],
-    ['home', `${reference.origin}/#/`, token],
-  ]) {
-    const { median: m, scores } = await lighthouseMedian(url, LIGHTHOUSE_RUNS, { token: session })
-    console.log(
-      `  ${label.padEnd(9)} ${String(m.performance).padStart(4)}  (${scores.join(', ')})`.padEnd(30) +
-        `${ms(m.fcp).padStart(8)} ${ms(m.lcp).padStart(9)} ${ms(m.tbt).padStart(8)} ${m.cls.toFixed(3).padStart(7)}` +
-        `${String(m.accessibility).padStart(8)} ${String(m.bestPractices).padStart(15)} ${kb(m.transferred).padStart(12)}` +
-        (m.failed.length ? `  (short of 100: ${m.failed.join(', ')})` : ''),
-    )
-    if (label === 'home') console.log(`  cold home visit: ${kb(m.transferred)} transferred, of which fonts ${kb(m.fontBytes)}`)
+  if (wanted('append')) {
+    console.log(`\nAppending a 10-item page to the request list (CPU ${THROTTLE}× slower, median of 5 appends)`)
+    console.log('  rows held    scripting    style     layout    all tasks')
+    for (const held of HELD) {
+      const runs = await appendCost(browser, app.origin, token, app.state, held)
+      const m = (key) => ms1(median(runs.map((r) => r[key])))
+      console.log(`  ${String(held).padStart(9)}  ${m('script').padStart(11)} ${m('style').padStart(9)} ${m('layout').padStart(10)} ${m('task').padStart(12)}`)
+    }
   }
-  console.log(`  woff2 files of the build: ${woff2.length}, ${kb(woff2Bytes)} together`)
 
-  const ttl = app.state.ttl
-  app.state.ttl = 0.005
-  const heap = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000])
-  app.state.ttl = ttl
-  console.log(`\nUpdate poll (home screen; the open request's collector comes and goes on every tick; after a forced collection)`)
-  for (const h of heap) {
-    console.log(
-      `  after ${String(h.ticks).padStart(5)} ticks: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
-        `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
-    )
+  if (wanted('lighthouse')) {
+    const woff2 = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.woff2'))
+    const woff2Bytes = woff2.reduce((sum, f) => sum + statSync(join(appDir, 'assets', f)).size, 0)
+    console.log(`\nWeb delivery: Lighthouse mobile (simulated slow 4G, CPU 4× slower), cold cache, median of ${LIGHTHOUSE_RUNS}, served by the reference server`)
+    console.log('  screen     perf  (runs)        FCP       LCP      TBT     CLS    a11y  best practices  transferred')
+    for (const [label, url, session] of [
+      ['sign-in', `${reference.origin}/#/user/login`, null],
+      ['home', `${reference.origin}/#/`, token],
+    ]) {
+      const { median: m, scores } = await lighthouseMedian(url, LIGHTHOUSE_RUNS, { token: session })
+      console.log(
+        `  ${label.padEnd(9)} ${String(m.performance).padStart(4)}  (${scores.join(', ')})`.padEnd(30) +
+          `${ms(m.fcp).padStart(8)} ${ms(m.lcp).padStart(9)} ${ms(m.tbt).padStart(8)} ${m.cls.toFixed(3).padStart(7)}` +
+          `${String(m.accessibility).padStart(8)} ${String(m.bestPractices).padStart(15)} ${kb(m.transferred).padStart(12)}` +
+          (m.failed.length ? `  (short of 100: ${m.failed.join(', ')})` : ''),
+      )
+      if (label === 'home') console.log(`  cold home visit: ${kb(m.transferred)} transferred, of which fonts ${kb(m.fontBytes)}`)
+    }
+    console.log(`  woff2 files of the build: ${woff2.length}, ${kb(woff2Bytes)} together`)
   }
-  const change = (a, b, key) => `${(((b[key] - a[key]) / a[key]) * 100).toFixed(1)}%`
-  const [first, second, third] = heap
-  console.log(`  change from ${first.ticks} to ${second.ticks} ticks: JS heap ${change(first, second, 'heap')}, objects ${change(first, second, 'objects')}, compiled code ${change(first, second, 'code')}`)
-  // the engine's optimised code for the poll's path is made once; growth that goes on would be a leak
-  console.log(`  change from ${second.ticks} to ${third.ticks} ticks: JS heap ${change(second, third, 'heap')}, objects ${change(second, third, 'objects')}, compiled code ${change(second, third, 'code')}`)
 
-  app.state.ttl = 0.005
-  app.state.live = true
-  const live = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000], '.live-collector .map-marker--collector')
-  app.state.live = false
-  app.state.ttl = ttl
-  console.log(`\nCollector positions (home screen's live map; a new position and estimate on every tick; after a forced collection)`)
-  for (const h of live) {
-    console.log(
-      `  after ${String(h.ticks).padStart(5)} positions: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
-        `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
-    )
-  }
-  for (const [a, b] of [[live[0], live[1]], [live[1], live[2]]]) {
-    console.log(`  change from ${a.ticks} to ${b.ticks} positions: JS heap ${change(a, b, 'heap')}, objects ${change(a, b, 'objects')}, compiled code ${change(a, b, 'code')}`)
+  if (wanted('heap')) {
+    const ttl = app.state.ttl
+    app.state.ttl = 0.005
+    const heap = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000])
+    app.state.ttl = ttl
+    console.log(`\nUpdate poll (home screen; the open request's collector comes and goes on every tick; after a forced collection)`)
+    for (const h of heap) {
+      console.log(
+        `  after ${String(h.ticks).padStart(5)} ticks: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
+          `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
+      )
+    }
+    const change = (a, b, key) => `${(((b[key] - a[key]) / a[key]) * 100).toFixed(1)}%`
+    const [first, second, third] = heap
+    console.log(`  change from ${first.ticks} to ${second.ticks} ticks: JS heap ${change(first, second, 'heap')}, objects ${change(first, second, 'objects')}, compiled code ${change(first, second, 'code')}`)
+    // the engine's optimised code for the poll's path is made once; growth that goes on would be a leak
+    console.log(`  change from ${second.ticks} to ${third.ticks} ticks: JS heap ${change(second, third, 'heap')}, objects ${change(second, third, 'objects')}, compiled code ${change(second, third, 'code')}`)
+
+    app.state.ttl = 0.005
+    app.state.live = true
+    const live = await pollHeap(browser, app.origin, token, app.state, [10, 1000, 2000], '.live-collector .map-marker--collector')
+    app.state.live = false
+    app.state.ttl = ttl
+    console.log(`\nCollector positions (home screen's live map; a new position and estimate on every tick; after a forced collection)`)
+    for (const h of live) {
+      console.log(
+        `  after ${String(h.ticks).padStart(5)} positions: JS heap ${kb(h.heap)} (objects ${kb(h.objects)}, compiled code ${kb(h.code)}), ` +
+          `DOM nodes ${h.nodes}, listeners ${h.listeners}`,
+      )
+    }
+    for (const [a, b] of [[live[0], live[1]], [live[1], live[2]]]) {
+      console.log(`  change from ${a.ticks} to ${b.ticks} positions: JS heap ${change(a, b, 'heap')}, objects ${change(a, b, 'objects')}, compiled code ${change(a, b, 'code')}`)
+    }
   }
 } finally {
   await browser?.close()
@@ -168,7 +182,7 @@ try {
   rmSync(work, { recursive: true, force: true })
 }
 
-for (const file of readdirSync(join(root, 'scripts')).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
+for (const file of wanted('scripts') ? readdirSync(join(root, 'scripts')).filter((f) => /^bench-.+\.mjs$/.test(f)).sort() : []) {
   console.log(`\n${file}`)
   const run = spawnSync(process.execPath, [join(root, 'scripts', file)], { stdio: 'inherit', cwd: root })
   if (run.status !== 0) process.exitCode = run.status ?? 1

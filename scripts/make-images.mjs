@@ -372,6 +372,83 @@ function logoType() {
   return c
 }
 
+// ---------- the same shapes as vector pictures ----------
+const n = (v) => Number(v.toFixed(2))
+/** A stroke along a circular arc from a0 to a1 (clockwise on screen), in pieces under half a turn. */
+function svgArc(cx, cy, r, a0, a1) {
+  const pieces = Math.ceil(Math.abs(a1 - a0) / (Math.PI * 0.9))
+  let d = `M${n(cx + r * Math.cos(a0))} ${n(cy + r * Math.sin(a0))}`
+  for (let i = 1; i <= pieces; i++) {
+    const t = a0 + ((a1 - a0) * i) / pieces
+    d += `A${n(r)} ${n(r)} 0 0 1 ${n(cx + r * Math.cos(t))} ${n(cy + r * Math.sin(t))}`
+  }
+  return d
+}
+
+function svgRecycleMark(cx, cy, r, width) {
+  const strokes = []
+  const heads = []
+  for (let k = 0; k < 3; k++) {
+    const a0 = (k * 2 * Math.PI) / 3 - Math.PI / 2 + 0.35
+    const a1 = a0 + (2 * Math.PI) / 3 - 0.7
+    strokes.push(svgArc(cx, cy, r, a0, a1))
+    const tip = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)]
+    const dir = [-Math.sin(a1), Math.cos(a1)]
+    const norm = [Math.cos(a1), Math.sin(a1)]
+    const h = width * 1.6
+    const points = [
+      [tip[0] + dir[0] * h, tip[1] + dir[1] * h],
+      [tip[0] + norm[0] * h, tip[1] + norm[1] * h],
+      [tip[0] - norm[0] * h, tip[1] - norm[1] * h],
+    ]
+    heads.push(`M${points.map(([x, y]) => `${n(x)} ${n(y)}`).join('L')}Z`)
+  }
+  return `<path d="${strokes.join('')}" fill="none" stroke-width="${width}" stroke-linecap="round"/><path d="${heads.join('')}" stroke="none"/>`
+}
+
+/** logo(WHITE, GREEN) as an SVG: the mark in white on the green disc. */
+function logoSvg() {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" fill="#fff" stroke="#fff">` +
+    `<circle cx="128" cy="128" r="124" fill="#2DCA46" stroke="none"/>` +
+    svgRecycleMark(128, 132, 68, 20) +
+    `</svg>\n`
+  )
+}
+
+/** The word mark of logoType() as an SVG: the same ring, mark and letters, white on transparent. */
+function logoTypeSvg() {
+  const height = 128
+  const size = 52
+  const gap = 0.32
+  const markR = 46
+  const space = 26
+  const margin = 10
+  const textWidth = wordWidth('KAVRIN', gap) * size
+  const width = Math.ceil(margin * 2 + markR * 2 + space + textWidth + size * 0.2)
+  const cx = margin + markR
+  const w = size * 0.19
+  let x = margin + markR * 2 + space + size * 0.1
+  const top = (height - size) / 2
+  let letters = ''
+  for (const ch of 'KAVRIN') {
+    const letter = LETTERS[ch]
+    for (const stroke of letter.strokes) {
+      letters +=
+        stroke[0] === 'arc'
+          ? svgArc(x + stroke[1] * size, top + stroke[2] * size, stroke[3] * size, stroke[4], stroke[5])
+          : `M${n(x + stroke[0] * size)} ${n(top + stroke[1] * size)}L${n(x + stroke[2] * size)} ${n(top + stroke[3] * size)}`
+    }
+    x += (letter.width + gap) * size
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" fill="#fff" stroke="#fff">` +
+    `<circle cx="${cx}" cy="64" r="${markR - 3}" fill="none" stroke-width="6"/>` +
+    svgRecycleMark(cx, 66, 24, 7) +
+    `<path d="${letters}" fill="none" stroke-width="${n(w)}" stroke-linecap="round" stroke-linejoin="round"/></svg>\n`
+  )
+}
+
 function splashBack() {
   const c = canvas(360, 640)
   gradient(c, hex('#3DDC5A'), hex('#178A2C'))
@@ -473,8 +550,17 @@ const pictures = {
   'flag.jpg': () => jpeg(flag()),
 }
 
+// the splash's word mark, drawn with the start page before any code has loaded, and the sign-in
+// screen's logo, both written into the code that draws them
+const vectors = { 'logo-type-white.svg': logoTypeSvg, 'logo.svg': logoSvg }
+
 const iconsOut = fileURLToPath(new URL('../public/icons/', import.meta.url))
 mkdirSync(iconsOut, { recursive: true })
+for (const [name, make] of Object.entries(vectors)) {
+  const text = make()
+  writeFileSync(out + name, text)
+  console.log(`${name} ${text.length} bytes`)
+}
 for (const [dir, set] of [[out, pictures], [iconsOut, appIcons]]) {
   for (const [name, make] of Object.entries(set)) {
     const data = make()

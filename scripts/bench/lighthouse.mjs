@@ -2,7 +2,8 @@
 // in a fresh browser profile so that nothing is cached and no service worker is installed. For
 // home, the stored session is written into the fresh profile first, from an address of the app's
 // origin that loads none of the app's files, and Lighthouse is told to keep storage as it finds it.
-import { mkdtempSync, rmSync } from 'node:fs'
+// BENCH_LIGHTHOUSE_SAVE names a folder that keeps each run's report (JSON), to read what drives a figure.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath } from '../chromium.mjs'
@@ -55,6 +56,12 @@ export async function lighthouseRun(url, { token = null } = {}) {
       disableStorageReset: true,
     })
     const lhr = result.lhr
+    const keep = process.env.BENCH_LIGHTHOUSE_SAVE
+    if (keep) {
+      mkdirSync(keep, { recursive: true })
+      const name = `${new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'root'}-${Date.now()}.json`
+      writeFileSync(join(keep, name), JSON.stringify(lhr))
+    }
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
     const requests = lhr.audits['network-requests']?.details?.items ?? []
     const fonts = requests.filter((r) => /\.woff2(\?|$)/.test(r.url))

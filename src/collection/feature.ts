@@ -1,12 +1,12 @@
 import { registerFeature } from '@/core/features'
 import { log } from '@/core/logger'
-import { afterPaint } from '@/shell/afterPaint'
+import { afterFirstPictures } from '@/shell/afterPaint'
 import { homeRoute, routes } from './routes'
 import { noteServerTime } from './serverClock'
 import { requestPoll } from './requestPoll'
 import { mayBookAnother } from './openRequest'
 
-// The reminders load once the first screen is painted, never ahead of it.
+// The reminders load once the first screen is painted and its pictures are in, never ahead of them.
 const pickupReminders = () => import('./pickupReminders')
 
 registerFeature({
@@ -17,7 +17,7 @@ registerFeature({
   onSettings: (record) => {
     // the collector's position is timed by the server: keep how far the device clock is from it
     noteServerTime(record.now)
-    afterPaint(() => {
+    afterFirstPictures(() => {
       void pickupReminders()
         .then((m) => m.startReminders())
         .catch((error) => log('plain', 'reminders not started:', error))
