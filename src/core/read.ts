@@ -1,5 +1,5 @@
 import { appConfig } from '@/config/appConfig'
-import type { Option } from '@/core/types'
+import type { Option, Reader } from '@/core/types'
 
 // Readers of server data. Each takes what arrived and answers the typed value, or undefined when it
 // does not have the shape. Every endpoint's answer is read once, at the call, by a reader its
@@ -13,8 +13,7 @@ export function failureText(error: unknown): string {
   return String((isRecord(error) ? error.message : undefined) ?? error)
 }
 
-/** What a reader answers: the value, or undefined for "not of this shape". */
-export type Reader<T> = (value: unknown) => T | undefined
+export type { Reader }
 
 /** A JSON object (not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {

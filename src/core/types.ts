@@ -1,8 +1,6 @@
 // Shared shapes of server data and of the core services. Server records are
 // read loosely: a member that is absent is simply not shown.
 
-import type { Reader } from '@/core/read'
-
 /**
  * Every server answer, as it came: `status`, `message` and `data` (the payload) are read where they
  * are used. Only HTTP 200 carries one.
@@ -295,3 +293,6 @@ export interface CacheEntry {
   data: unknown
   time: number
 }
+
+/** Reads one value of a server answer: what it means, or undefined when it is not of that shape. */
+export type Reader<T> = (value: unknown) => T | undefined
