@@ -215,17 +215,24 @@ describe('HomePage items', () => {
 
   it('asks for the slide pictures only after the first paint, holding their place until each arrives', async () => {
     const frames = holdFrames()
+    // (what screens of earlier tests, never unmounted, left in the head)
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
     try {
       const { wrapper } = await open(null, { slider })
       const images = () => wrapper.findAll('.home-slide-image')
       expect(images().map((img) => img.attributes('src'))).toEqual([undefined, undefined, undefined])
       expect(images().every((img) => img.classes('home-slide-image--waiting'))).toBe(true)
+      // only fetched before the first paint, the first slide's picture, and no other
+      const preloads = () => Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]'), (link) => link.getAttribute('href'))
+      expect(preloads()).toEqual(['/1.png'])
       frames.paint()
       await vi.waitFor(() => expect(images()[0].attributes('src')).toBe('/1.png'))
       expect(images().map((img) => img.attributes('src'))).toEqual(['/1.png', '/2.png', '/3.png'])
       await images()[1].trigger('load')
       await images()[2].trigger('error')
       expect(images().map((img) => img.classes('home-slide-image--waiting'))).toEqual([true, false, false])
+      wrapper.unmount()
+      expect(preloads()).toEqual([])
     } finally {
       frames.restore()
     }

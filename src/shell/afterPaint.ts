@@ -50,3 +50,18 @@ export function afterFirstPictures(run: () => void): void {
   firstPictures ??= waitForFirstPictures()
   void firstPictures.then(run)
 }
+
+/**
+ * Fetches a picture the screen will draw after its first paint, beside the screen's own work: a
+ * preload is only fetched, not decoded, so it holds no frame back, and the picture is in the cache
+ * when it is drawn. Answers the undo, for a screen that goes before it draws the picture.
+ */
+export function preloadPicture(href: string, doc: Document = document): () => void {
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
+  return () => link.remove()
+}
