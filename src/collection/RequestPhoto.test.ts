@@ -155,3 +155,42 @@ describe('RequestPhoto', () => {
     expect(w.emitted('update')).toEqual([[OPEN]])
   })
 })
+
+describe('a photo the phone kept while it had closed the app', () => {
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['this request', '12', true],
+    ['another request', '13', false],
+    ['no request', null, false],
+  ])('noted for %s, it is sent from the details of the request it was taken for only', async (_case, noted, sent) => {
+    if (noted) localStorage.setItem('photoForRequest', noted)
+    camera.kept = PICKED
+    holdUploads()
+    await open(OPEN)
+    expect(call.mock.calls.map((c) => c[0])).toEqual(sent ? ['request/12/photo'] : [])
+    if (sent) expect(shrinkPhoto).toHaveBeenCalledWith(PICKED)
+    // taken for this request, the note is used up; another request's note waits for its own screen
+    expect(localStorage.getItem('photoForRequest')).toBe(sent ? null : noted)
+    expect(camera.kept).toBe(sent ? null : PICKED)
+  })
+
+  it('notes the request while the camera is open, and forgets it once the camera answers or fails', async () => {
+    const notedDuringPick: (string | null)[] = []
+    const pick = camera.pick.bind(camera)
+    camera.pick = async (source) => {
+      notedDuringPick.push(localStorage.getItem('photoForRequest'))
+      return pick(source)
+    }
+    useCamera(camera)
+    camera.queue.push(null, new Error('denied'))
+    const w = await open(OPEN)
+    await w.get('.photo-add').trigger('click')
+    await flushPromises()
+    await w.get('.photo-add').trigger('click')
+    await flushPromises()
+    expect(notedDuringPick).toEqual(['12', '12'])
+    expect(localStorage.getItem('photoForRequest')).toBeNull()
+  })
+})
+

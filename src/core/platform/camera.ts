@@ -20,6 +20,7 @@ function choose(): CameraPort {
   return {
     sources: () => ['camera', 'gallery'],
     pick: async (source) => (await import('./cameraCapacitor')).pickDevicePhoto(source),
+    restored: async () => (await import('./cameraCapacitor')).restoredDevicePhoto(),
   }
 }
 

@@ -5,6 +5,8 @@ export interface FakeCamera extends CameraPort {
   queue: (Blob | Error | null)[]
   picks: PhotoSource[]
   offered: PhotoSource[]
+  /** What `restored` answers, once. */
+  kept: Blob | null
 }
 
 export function createFakeCamera(offered: PhotoSource[] = ['gallery']): FakeCamera {
@@ -12,12 +14,18 @@ export function createFakeCamera(offered: PhotoSource[] = ['gallery']): FakeCame
     queue: [],
     picks: [],
     offered,
+    kept: null,
     sources: () => [...fake.offered],
     async pick(source) {
       fake.picks.push(source)
       const next = fake.queue.shift() ?? null
       if (next instanceof Error) throw next
       return next
+    },
+    async restored() {
+      const kept = fake.kept
+      fake.kept = null
+      return kept
     },
   }
   return fake

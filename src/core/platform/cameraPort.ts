@@ -6,4 +6,9 @@ export interface CameraPort {
   sources(): PhotoSource[]
   /** The photo taken or chosen; null when the person gave up. Throws when the device refused. */
   pick(source: PhotoSource): Promise<Blob | null>
+  /**
+   * The photo taken while the system had closed the app to free memory (a phone may do so while its
+   * camera is open): answered once, to the first caller; null when there is none.
+   */
+  restored?(): Promise<Blob | null>
 }
