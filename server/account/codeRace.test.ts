@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Sign-in codes checked by several servers over one database file at the same moment (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { count, race, raceDb } from '../test/race'
+import { describe, expect, it } from 'vitest'
+import { count, race, raceServer } from '../test/race'
 import { texts } from './index'
 import { MAX_TRIES } from './loginCodes'
 
@@ -14,22 +10,13 @@ const CONTENDERS = 8
 const ROUNDS = 5
 const CODE = '24680'
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'code-race-'))
-  server = await testServer({ dbPath: raceDb(dir), devFixedSmsCode: CODE })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('code-race-', { devFixedSmsCode: CODE })
 
 let nextNumber = 0
 /** A number new to the server, with a code sent to it. */
 async function numberWithCode(): Promise<string> {
   const mob = `0935${String(4_000_000 + nextNumber++).padStart(7, '0')}`
-  expect((await server.post('login', { mob })).status).toBe('success')
+  expect((await shared.server.post('login', { mob })).status).toBe('success')
   return mob
 }
 
@@ -37,8 +24,8 @@ async function guessRounds(code: string) {
   const numbers: string[] = []
   for (let r = 0; r < ROUNDS; r++) numbers.push(await numberWithCode())
   const byRound = await race(
-    raceDb(dir),
-    server.clock.now(),
+    shared.dbPath,
+    shared.server.clock.now(),
     Array.from({ length: CONTENDERS }, () => numbers.map((mob) => ({ endpoint: 'login/verify', body: { mob, code } }))),
   )
   return byRound.map((answers, r) => ({ mob: numbers[r], answers }))
@@ -46,7 +33,7 @@ async function guessRounds(code: string) {
 
 describe('sign-in code race', () => {
   it('evaluates at most five guesses of one code, however many arrive at once', { timeout: 60_000 }, async () => {
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     for (const { mob, answers } of await guessRounds('11111')) {
       // the fifth wrong guess voids the code and answers as the void code does
       expect({ mob, wrong: count(answers, (a) => a.message === texts.codeWrong) }).toEqual({ mob, wrong: MAX_TRIES - 1 })
@@ -56,7 +43,7 @@ describe('sign-in code race', () => {
   })
 
   it('lets one right code open one account and one session', { timeout: 60_000 }, async () => {
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     for (const { mob, answers } of await guessRounds(CODE)) {
       expect({ mob, won: count(answers, (a) => a.status === 'success') }).toEqual({ mob, won: 1 })
       expect(count(answers, (a) => a.message === texts.codeNone)).toBe(CONTENDERS - 1)

@@ -1,12 +1,8 @@
 // @vitest-environment node
 // Many users asking for the last code of an offer at once (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Db } from '../db'
-import { testServer } from '../test/harness'
-import { race as raceAll, raceDb } from '../test/race'
+import { race as raceAll, raceServer } from '../test/race'
 import { signedInUser } from '../requests/testkit'
 import { addPoints, pointsBalance } from './points'
 import { texts } from './purchase'
@@ -17,30 +13,21 @@ const OFFER = 1
 /** The outcome of one race depends on the threads' timing; several rounds make a fault show. */
 const ROUNDS = 5
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'club-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('club-race-')
 
 /** Each round every contender asks for a code once, all released together; answers each round's answers. */
 const race = (contenders: { token: string; offerId: number }[][]) =>
   raceAll(
-    raceDb(dir),
-    server.clock.now(),
+    shared.dbPath,
+    shared.server.clock.now(),
     contenders.map((rounds) =>
       rounds.map(({ token, offerId }) => ({ endpoint: `club/${offerId}/purchase`, token, body: {} })),
     ),
   )
 
 function pointsUser(db: Db, points = POINTS) {
-  const u = signedInUser(db, server.clock.now())
-  addPoints(db, { userId: u.id, value: points, kind: 'granted', details: 'آزمون', at: server.clock.now() })
+  const u = signedInUser(db, shared.server.clock.now())
+  addPoints(db, { userId: u.id, value: points, kind: 'granted', details: 'آزمون', at: shared.server.clock.now() })
   return u
 }
 
@@ -58,7 +45,7 @@ function spendsWithoutCode(db: Db, ids: number[]): unknown {
 }
 
 it('issues the last code of an offer to exactly one of many users', { timeout: 120_000 }, async () => {
-  const db = server.app.ctx.db
+  const db = shared.server.app.ctx.db
   db.prepare('UPDATE club_offers SET stock = 1 WHERE id = ?').run(OFFER)
   const price = priceOf(db, OFFER)
   const users = Array.from({ length: CONTENDERS }, () => pointsUser(db))
@@ -82,7 +69,7 @@ it('issues the last code of an offer to exactly one of many users', { timeout: 1
 })
 
 it('lets a user with points for one code get exactly one, however many asks arrive at once', { timeout: 120_000 }, async () => {
-  const db = server.app.ctx.db
+  const db = shared.server.app.ctx.db
   const offer = OFFER + 1
   db.prepare('UPDATE club_offers SET stock = 1000 WHERE id = ?').run(offer)
   const price = priceOf(db, offer)

@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Repeats of one intent sent truly in parallel from two servers over one database file (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { race, raceDb } from '../test/race'
+import { describe, expect, it } from 'vitest'
+import { race, raceServer } from '../test/race'
 import { signedInUser } from '../requests/testkit'
 import { addWalletTransaction, walletBalance } from './wallet'
 import { addApTransaction, setApAccess } from './apWallet'
@@ -16,21 +12,12 @@ const PROCESSES = 2
 const PER_PROCESS = 4
 const BALANCE = 1_000_000
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'idempotency-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('idempotency-race-')
 
-const db = () => server.app.ctx.db
+const db = () => shared.server.app.ctx.db
 
 function contender() {
-  const now = server.clock.now()
+  const now = shared.server.clock.now()
   const u = signedInUser(db(), now)
   addWalletTransaction(db(), { userId: u.id, amount: BALANCE, kind: 'collect', at: now })
   setApAccess(db(), u.id, true, now)
@@ -60,8 +47,8 @@ describe('one intent sent in parallel', () => {
   it(`moves once for ${PROCESSES * PER_PROCESS} parallel sends of one key on ${PROCESSES} servers, and all get the first answer`, { timeout: 90_000 }, async () => {
     const rounds = [...intents, ...intents].map(([endpoint, body], r) => ({ endpoint, body, user: contender(), key: `race-intent-${r}` }))
     const byRound = await race(
-      raceDb(dir),
-      server.clock.now(),
+      shared.dbPath,
+      shared.server.clock.now(),
       Array.from({ length: PROCESSES }, () =>
         rounds.map(({ endpoint, body, user, key }) =>
           Array.from({ length: PER_PROCESS }, () => ({ endpoint, body: body(user), token: user.token, key })),

@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Booking under truly parallel submissions (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { count, race, raceDb, type Submission } from '../test/race'
+import { describe, expect, it } from 'vitest'
+import { count, race, type Submission, raceServer } from '../test/race'
 import { texts } from './booking'
 import { savedAddress, setCapacity, signedInUser } from './testkit'
 import { DEMO_MOBILE } from '../seed/demo'
@@ -14,29 +10,20 @@ const CONTENDERS = 6
 /** The outcome of one race depends on the threads' timing; several rounds make a fault show. */
 const ROUNDS = 5
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pickup-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('pickup-race-')
 
-const run = (contenders: Submission[][]) => race(raceDb(dir), server.clock.now(), contenders)
+const run = (contenders: Submission[][]) => race(shared.dbPath, shared.server.clock.now(), contenders)
 
 describe('booking race', () => {
   it('gives the last place of a window to exactly one of many users', { timeout: 60_000 }, async () => {
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     const newUser = () => {
-      const u = signedInUser(db, server.clock.now())
+      const u = signedInUser(db, shared.server.clock.now())
       return { token: u.token, addressId: savedAddress(db, u.id) }
     }
     // Each round races for another window with one place left, among users new to the race.
     const probe = newUser()
-    const offer = await server.get('request/scheduling', { token: probe.token, query: `addressId=${probe.addressId}` })
+    const offer = await shared.server.get('request/scheduling', { token: probe.token, query: `addressId=${probe.addressId}` })
     const slots = (offer.data.list as { value: string; hours: { value: string }[] }[])
       .flatMap((d) => d.hours.map((h) => ({ day: d.value, hour: h.value })))
       .slice(0, ROUNDS)
@@ -67,10 +54,10 @@ describe('booking race', () => {
   })
 
   it('opens exactly one request for a user submitting many times at once', { timeout: 60_000 }, async () => {
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     // A fresh user per round, the same one for every contender of that round.
     const rounds = Array.from({ length: ROUNDS }, () => {
-      const u = signedInUser(db, server.clock.now())
+      const u = signedInUser(db, shared.server.clock.now())
       return { id: u.id, token: u.token, body: { addressId: savedAddress(db, u.id), scheduling: 'immediate', payMethod: 'kavrin' } }
     })
     const byRound = await run(Array.from({ length: CONTENDERS }, () => rounds))

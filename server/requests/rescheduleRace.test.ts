@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Moving pickups under truly parallel calls (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { count, race, raceDb } from '../test/race'
+import { expect, it } from 'vitest'
+import { count, race, raceServer } from '../test/race'
 import { texts } from './booking'
 import { savedAddress, setCapacity, signedInUser } from './testkit'
 
@@ -13,24 +9,15 @@ const MOVERS = 20
 /** Each round moves everyone towards another window with a single place. */
 const ROUNDS = 3
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pickup-move-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('pickup-move-race-')
 
 it('moves exactly one of many waiting pickups into a window with room for one', { timeout: 90_000 }, async () => {
-  const db = server.app.ctx.db
+  const db = shared.server.app.ctx.db
   const users = Array.from({ length: MOVERS }, () => {
-    const u = signedInUser(db, server.clock.now())
+    const u = signedInUser(db, shared.server.clock.now())
     return { ...u, addressId: savedAddress(db, u.id) }
   })
-  const offer = await server.get('request/scheduling', { token: users[0].token, query: `addressId=${users[0].addressId}` })
+  const offer = await shared.server.get('request/scheduling', { token: users[0].token, query: `addressId=${users[0].addressId}` })
   const slots = (offer.data.list as { value: string; hours: { value: string }[] }[]).flatMap((d) =>
     d.hours.map((h) => ({ day: d.value, hour: h.value })),
   )
@@ -39,13 +26,13 @@ it('moves exactly one of many waiting pickups into a window with room for one', 
   setCapacity(db, 1, targets.map((s) => Number(s.hour.slice(1))))
   const ids: number[] = []
   for (const u of users) {
-    const r = await server.post('request', { addressId: u.addressId, scheduling: home, payMethod: 'kavrin' }, { token: u.token })
+    const r = await shared.server.post('request', { addressId: u.addressId, scheduling: home, payMethod: 'kavrin' }, { token: u.token })
     ids.push(r.data.id)
   }
 
   const byRound = await race(
-    raceDb(dir),
-    server.clock.now(),
+    shared.dbPath,
+    shared.server.clock.now(),
     users.map((u, i) =>
       targets.map((target) => ({ method: 'PUT' as const, endpoint: `request/${ids[i]}/scheduling`, token: u.token, body: target })),
     ),

@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Purchases under truly parallel submissions (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { race as raceAll, raceDb } from '../test/race'
+import { expect, it } from 'vitest'
+import { race as raceAll, raceServer } from '../test/race'
 import { addWalletTransaction, walletBalance } from '../core/wallet'
 import { signedInUser } from '../requests/testkit'
 import { purchaseTexts } from './purchase'
@@ -14,29 +10,20 @@ const CONTENDERS = 6
 /** Rounds enough that a purchase outside one transaction loses money in at least one of them. */
 const ROUNDS = 30
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'shop-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('shop-race-')
 
 /** Every contender buys once per round, all released together; answers each round's answers. */
 const race = (rounds: { token: string; body: unknown }[]) =>
   raceAll(
-    raceDb(dir),
-    server.clock.now(),
+    shared.dbPath,
+    shared.server.clock.now(),
     Array.from({ length: CONTENDERS }, () => rounds.map((r) => ({ endpoint: 'shop/charge', ...r }))),
   )
 
 it('lets one of many simultaneous purchases spend a balance that covers one', { timeout: 60_000 }, async () => {
-  const db = server.app.ctx.db
+  const db = shared.server.app.ctx.db
   const users = Array.from({ length: ROUNDS }, () => {
-    const u = signedInUser(db, server.clock.now())
+    const u = signedInUser(db, shared.server.clock.now())
     addWalletTransaction(db, { userId: u.id, amount: 15_000, kind: 'collect', at: 0 })
     return u
   })

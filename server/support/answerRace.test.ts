@@ -2,28 +2,16 @@
 // The automatic first answer with two server processes over one database file: each due ticket
 // is answered once, whichever process reaches it first.
 import { fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
+import { raceServer } from '../test/race'
+import { expect, it } from 'vitest'
 import { signedInUser } from '../requests/testkit'
 import { AUTO_REPLY, createTicket } from './tickets'
 
 const TICKETS = 400
 const PROCESSES = 2
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'answer-race-'))
-  server = await testServer({ dbPath: join(dir, 'race.db') })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('answer-race-')
 
 function start(dbPath: string, now: number): { child: ChildProcess; ready: Promise<void>; done: Promise<number> } {
   const child = fork(fileURLToPath(new URL('../test/answerProcess.ts', import.meta.url)), [dbPath, String(now)], {
@@ -42,14 +30,14 @@ function start(dbPath: string, now: number): { child: ChildProcess; ready: Promi
 }
 
 it('answers each due ticket once, however many processes look for due tickets at once', { timeout: 60_000 }, async () => {
-  const db = server.app.ctx.db
-  const now = server.clock.now()
+  const db = shared.server.app.ctx.db
+  const now = shared.server.clock.now()
   const ids: number[] = []
   for (let i = 0; i < TICKETS; i++) {
     const u = signedInUser(db, now - 60_000)
     ids.push(createTicket(db, u.id, 'سوال', 'سلام', now - 60_000 + i, 30_000).id)
   }
-  const dbPath = join(dir, 'race.db')
+  const dbPath = shared.dbPath
   const processes = Array.from({ length: PROCESSES }, () => start(dbPath, now))
   await Promise.all(processes.map((p) => p.ready))
   for (const p of processes) p.child.send('go')

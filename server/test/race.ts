@@ -1,8 +1,12 @@
 // Truly parallel calls for race tests: worker threads, each with its own server and its own
 // connection to one file database, released together by a shared barrier, round by round.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { APP_KEY } from './harness'
+import { afterAll, beforeAll } from 'vitest'
+import type { ServerConfig } from '../config'
+import { APP_KEY, testServer } from './harness'
 
 export interface Answer {
   status: string
@@ -87,3 +91,32 @@ export async function race(
 
 export const raceDb = (dir: string) => join(dir, 'race.db')
 export const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length
+
+type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/**
+ * The server a race test file checks its outcomes on: over a database file of its own in a fresh
+ * folder (the one the contenders' servers open too), closed and removed after the file's tests.
+ */
+export function raceServer(prefix: string, over: Partial<ServerConfig> = {}): { readonly server: TestServer; readonly dbPath: string } {
+  let dir = ''
+  let server: TestServer | null = null
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), prefix))
+    server = await testServer({ ...over, dbPath: raceDb(dir) })
+  })
+  afterAll(async () => {
+    await server?.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('raceServer: the server starts in beforeAll')
+      return server
+    },
+    get dbPath() {
+      return raceDb(dir)
+    },
+  }
+}
+

@@ -1,11 +1,7 @@
 // @vitest-environment node
 // Withdrawals under truly parallel requests (see ../test/race.ts).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from '../test/harness'
-import { race as raceAll, raceDb } from '../test/race'
+import { describe, expect, it } from 'vitest'
+import { race as raceAll, raceServer } from '../test/race'
 import { signedInUser } from '../requests/testkit'
 import { addWalletTransaction, walletBalance } from '../core/wallet'
 import { apLedgerBalance, setApAccess } from '../core/apWallet'
@@ -18,24 +14,15 @@ const PER_WORKER = 5
 const ROUNDS = 10
 const BALANCE = 120_000
 
-let dir: string
-let server: Awaited<ReturnType<typeof testServer>>
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'wallet-race-'))
-  server = await testServer({ dbPath: raceDb(dir) })
-})
-afterAll(async () => {
-  await server.app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shared = raceServer('wallet-race-')
 
 type Request = { endpoint: string; token: string; body: unknown }
 
 /** Sends every round's requests (WORKERS × PER_WORKER) at once; answers them all, per round. */
 const race = (rounds: Request[][]) =>
   raceAll(
-    raceDb(dir),
-    server.clock.now(),
+    shared.dbPath,
+    shared.server.clock.now(),
     Array.from({ length: WORKERS }, (_, i) =>
       rounds.map((requests) => requests.slice(i * PER_WORKER, (i + 1) * PER_WORKER)),
     ),
@@ -43,10 +30,10 @@ const race = (rounds: Request[][]) =>
 
 /** A fresh user per round holding BALANCE, with one card and access to AP. */
 function contender() {
-  const db = server.app.ctx.db
-  const u = signedInUser(db, server.clock.now())
-  addWalletTransaction(db, { userId: u.id, amount: BALANCE, kind: 'collect', at: server.clock.now() })
-  setApAccess(db, u.id, true, server.clock.now())
+  const db = shared.server.app.ctx.db
+  const u = signedInUser(db, shared.server.clock.now())
+  addWalletTransaction(db, { userId: u.id, amount: BALANCE, kind: 'collect', at: shared.server.clock.now() })
+  setApAccess(db, u.id, true, shared.server.clock.now())
   const card = db
     .prepare("INSERT INTO bank_cards (user_id, number, holder, bank, created_at) VALUES (?, ?, 'آزمون', 'بانک', 0)")
     .run(u.id, withCheckDigit('603799000000001'))
@@ -54,7 +41,7 @@ function contender() {
 }
 
 const ledgerRows = (userId: number) =>
-  server.app.ctx.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ? AND amount < 0').pluck().get(userId)
+  shared.server.app.ctx.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE user_id = ? AND amount < 0').pluck().get(userId)
 
 describe('withdrawal race', () => {
   it(`lets exactly one of ${WORKERS * PER_WORKER} parallel whole-balance withdrawals through`, { timeout: 90_000 }, async () => {
@@ -68,7 +55,7 @@ describe('withdrawal race', () => {
         })),
       ),
     )
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     for (const [r, answers] of byRound.entries()) {
       const u = users[r]
       expect({ round: r, won: answers.filter((a) => a.status === 'success').length }).toEqual({ round: r, won: 1 })
@@ -88,7 +75,7 @@ describe('withdrawal race', () => {
         : { endpoint: 'wallet/withdrawal', token: u.token, body: { cardId: u.cardId, amount: BALANCE / 2 } },
     )
     const [answers] = await race([requests])
-    const db = server.app.ctx.db
+    const db = shared.server.app.ctx.db
     expect(answers.filter((a) => a.status === 'success')).toHaveLength(2)
     const transferred = apLedgerBalance(db, u.id)
     const withdrawn = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM card_withdrawals WHERE user_id = ?').pluck().get(u.id) as number
