@@ -355,8 +355,8 @@ function word(c, text, left, top, size, color, gap = 0.3, weight = 0.19) {
   }
 }
 
-function logoType() {
-  // The mark in a white disc, then the Latin name, all white on transparent.
+/** Where the word mark's ring and letters stand, shared by its raster and vector pictures. */
+function logoTypeLayout() {
   const height = 128
   const size = 52
   const gap = 0.32
@@ -364,11 +364,25 @@ function logoType() {
   const space = 26
   const margin = 10
   const textWidth = wordWidth('KAVRIN', gap) * size
-  const c = canvas(Math.ceil(margin * 2 + markR * 2 + space + textWidth + size * 0.2), height)
-  const cx = margin + markR
+  return {
+    height,
+    size,
+    gap,
+    markR,
+    width: Math.ceil(margin * 2 + markR * 2 + space + textWidth + size * 0.2),
+    cx: margin + markR,
+    textX: margin + markR * 2 + space + size * 0.1,
+    textTop: (height - size) / 2,
+  }
+}
+
+function logoType() {
+  // The mark in a white disc, then the Latin name, all white on transparent.
+  const { height, size, gap, markR, width, cx, textX, textTop } = logoTypeLayout()
+  const c = canvas(width, height)
   fill(c, ring(cx, 64, markR - 6, markR), WHITE)
   recycleMark(c, cx, 66, 24, WHITE, 7)
-  word(c, 'KAVRIN', margin + markR * 2 + space + size * 0.1, (height - size) / 2, size, WHITE, gap)
+  word(c, 'KAVRIN', textX, textTop, size, WHITE, gap)
   return c
 }
 
@@ -418,18 +432,9 @@ function logoSvg() {
 
 /** The word mark of logoType() as an SVG: the same ring, mark and letters, white on transparent. */
 function logoTypeSvg() {
-  const height = 128
-  const size = 52
-  const gap = 0.32
-  const markR = 46
-  const space = 26
-  const margin = 10
-  const textWidth = wordWidth('KAVRIN', gap) * size
-  const width = Math.ceil(margin * 2 + markR * 2 + space + textWidth + size * 0.2)
-  const cx = margin + markR
+  const { height, size, gap, markR, width, cx, textX, textTop: top } = logoTypeLayout()
   const w = size * 0.19
-  let x = margin + markR * 2 + space + size * 0.1
-  const top = (height - size) / 2
+  let x = textX
   let letters = ''
   for (const ch of 'KAVRIN') {
     const letter = LETTERS[ch]
