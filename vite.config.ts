@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { type Plugin } from 'vite'
+import { type Plugin, type Rollup } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
@@ -142,6 +142,39 @@ function earlySettingsCall(): Plugin {
 const SIGN_IN_SCREEN = ['src/account/LoginLayout.vue', 'src/account/UserLoginPage.vue']
 
 /**
+ * The chunks start-up runs: the entry with what it imports, and the sign-in screen's own chunks
+ * with their sheets (what sign-in needs beyond the entry). None when the bundle has no entry.
+ */
+function startUpChunks(bundle: Rollup.OutputBundle) {
+  const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  if (!entry) return null
+  const inEntry = new Set<string>()
+  const signIn = new Set<string>()
+  const signInSheets = new Set<string>()
+  const walkEntry = (file: string) => {
+    const chunk = bundle[file]
+    if (inEntry.has(file) || chunk?.type !== 'chunk') return
+    inEntry.add(file)
+    chunk.imports.forEach(walkEntry)
+  }
+  walkEntry(entry.fileName)
+  const walk = (file: string) => {
+    const chunk = bundle[file]
+    if (inEntry.has(file) || signIn.has(file) || chunk?.type !== 'chunk') return
+    signIn.add(file)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) signInSheets.add(sheet)
+    chunk.imports.forEach(walk)
+  }
+  for (const module of SIGN_IN_SCREEN) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
+    if (!chunk) throw new Error(`start-up chunks: no chunk holds ${module}`)
+    walk(chunk.fileName)
+  }
+  return { inEntry, signIn, signInSheets }
+}
+
+/**
  * Without a stored session the first screen is sign-in, whose code is not in the entry: the start
  * page asks for that code (and its sheets) at once, beside the entry, rather than after the entry
  * has run and the router has asked for it. With a session, or inside the device shell (whose files
@@ -154,32 +187,10 @@ function signInAhead(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        if (!entry) return html
-        const inEntry = new Set<string>()
-        const walkEntry = (file: string) => {
-          const chunk = bundle[file]
-          if (inEntry.has(file) || chunk?.type !== 'chunk') return
-          inEntry.add(file)
-          chunk.imports.forEach(walkEntry)
-        }
-        walkEntry(entry.fileName)
-        const scripts = new Set<string>()
-        const sheets = new Set<string>()
-        const walk = (file: string) => {
-          const chunk = bundle[file]
-          if (inEntry.has(file) || scripts.has(file) || chunk?.type !== 'chunk') return
-          scripts.add(file)
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
-          chunk.imports.forEach(walk)
-        }
-        for (const module of SIGN_IN_SCREEN) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))
-          if (!chunk) throw new Error(`sign-in-ahead: no chunk holds ${module}`)
-          walk(chunk.fileName)
-        }
+        const found = startUpChunks(ctx.bundle ?? {})
+        if (!found) return html
+        const sheets = found.signInSheets
+        const scripts = found.signIn
         const links = [
           ...[...sheets].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}` })),
           ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `./${file}` })),
@@ -203,6 +214,35 @@ function signInAhead(): Plugin {
         const entryTag = /<script type="module"/
         if (!entryTag.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
         return html.replace(entryTag, (tag) => `<script>${script}</script>\n    ${tag}`)
+      },
+    },
+  }
+}
+
+/** V8's compile hint for a whole file: its first line. */
+const COMPILE_AT_ONCE = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The code start-up runs is compiled at once, on the engine's streaming thread while the file
+ * arrives, instead of one function at a time on the main thread at its first call. Only these
+ * chunks carry the hint: nearly every function in them runs before the first screen is drawn. A
+ * later screen's chunk keeps the lazy default, which compiles only what is called.
+ */
+function compileStartUpAtOnce(): Plugin {
+  return {
+    name: 'compile-start-up-at-once',
+    apply: 'build',
+    // After the minifier, which drops comments; the file names keep the hash of the code without the
+    // line, which is the same for every build (a file cached before this line came is as good).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const found = startUpChunks(bundle)
+        if (!found) return
+        for (const file of [...found.inEntry, ...found.signIn]) {
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_AT_ONCE)) chunk.code = COMPILE_AT_ONCE + chunk.code
+        }
       },
     },
   }
@@ -378,6 +418,7 @@ export default defineConfig(({ mode }) => {
       preloadFonts(),
       earlySettingsCall(),
       signInAhead(),
+      compileStartUpAtOnce(),
       ...(phone ? [] : [installableWebApp(), registerWorker(), homeScreenMeta(), precompress()]),
     ],
     resolve: {
