@@ -5,6 +5,7 @@ import { useCamera, type CameraPort } from '@/core/platform/camera'
 import { createFakeCamera, type FakeCamera } from '@/core/platform/cameraFake'
 import type { CallOptions } from '@/core/types'
 import RequestPhoto from './RequestPhoto.vue'
+import { resetPhotoReturn, returnToPhotoRequest } from './photoReturn'
 
 const call = vi.hoisted(() => vi.fn())
 vi.mock('@/core/apiClient', () => ({ call }))
@@ -163,16 +164,20 @@ describe('a photo the phone kept while it had closed the app', () => {
     ['this request', '12', true],
     ['another request', '13', false],
     ['no request', null, false],
-  ])('noted for %s, it is sent from the details of the request it was taken for only', async (_case, noted, sent) => {
+  ])('the start came back for %s: it is sent from the details of the request it was taken for only', async (_case, noted, sent) => {
+    resetPhotoReturn()
     if (noted) localStorage.setItem('photoForRequest', noted)
+    await returnToPhotoRequest()
     camera.kept = PICKED
     holdUploads()
     await open(OPEN)
     expect(call.mock.calls.map((c) => c[0])).toEqual(sent ? ['request/12/photo'] : [])
     if (sent) expect(shrinkPhoto).toHaveBeenCalledWith(PICKED)
-    // taken for this request, the note is used up; another request's note waits for its own screen
-    expect(localStorage.getItem('photoForRequest')).toBe(sent ? null : noted)
     expect(camera.kept).toBe(sent ? null : PICKED)
+    // opened again, the screen takes nothing more
+    camera.kept = PICKED
+    await open(OPEN)
+    expect(call).toHaveBeenCalledTimes(sent ? 1 : 0)
   })
 
   it('notes the request while the camera is open, and forgets it once the camera answers or fails', async () => {
@@ -193,4 +198,3 @@ describe('a photo the phone kept while it had closed the app', () => {
     expect(localStorage.getItem('photoForRequest')).toBeNull()
   })
 })
-

@@ -29,6 +29,8 @@ export const camera: CameraPort = choose()
 
 export function useCamera(replacement: CameraPort): CameraPort {
   const previous: CameraPort = { ...camera }
+  // a member the replacement lacks (a browser's camera has no `restored`) goes too
+  delete camera.restored
   Object.assign(camera, replacement)
   return previous
 }
