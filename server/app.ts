@@ -9,6 +9,7 @@ import { fail, texts } from './core/envelope'
 import { errorCode } from './core/errors'
 import type { ModuleContext, ServerModule } from './core/module'
 import { installPageHeaders } from './core/pageHeaders'
+import { installApiCompression } from './core/compress'
 import { serveBuiltApp } from './core/staticFiles'
 import { createRouter, installAppKeyCheck, isApiPath } from './core/router'
 import { consoleSmsGateway, type SmsGateway } from './core/sms'
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   installAppKeyCheck(app, config.appKey)
   installPageHeaders(app, config.pageSources, config.staticDir)
+  installApiCompression(app)
 
   app.setErrorHandler((error: { statusCode?: number; badJson?: boolean; message?: string; code?: string }, request, reply) => {
     const path = request.url.split('?')[0]
