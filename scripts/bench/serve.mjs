@@ -33,9 +33,21 @@ export function serveStatic(dir) {
   return listen(createServer((req, res) => sendFile(dir, decodeURIComponent((req.url ?? '/').split('?')[0]), res)))
 }
 
-/** The reference server on a loopback port, in-memory; `staticDir` the built app it serves, if any. */
+/**
+ * The reference server on a loopback port, in-memory; `staticDir` the built app it serves, if any.
+ * A port some other program holds is given up for another.
+ */
 export async function startReferenceServer({ staticDir = '' } = {}) {
-  const port = 18000 + Math.floor(Math.random() * 2000)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startReferenceServerOn(18000 + Math.floor(Math.random() * 2000), staticDir)
+    } catch (error) {
+      if (attempt >= 5 || !/already in use/.test(String(error))) throw error
+    }
+  }
+}
+
+async function startReferenceServerOn(port, staticDir) {
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
     cwd: root,
     env: {
@@ -54,7 +66,10 @@ export async function startReferenceServer({ staticDir = '' } = {}) {
   child.stderr.on('data', (b) => (output += b))
   const deadline = Date.now() + 30_000
   while (!output.includes('listening')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`reference server did not start:\n${output}`)
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill()
+      throw new Error(`reference server did not start:\n${output}`)
+    }
     await new Promise((r) => setTimeout(r, 100))
   }
   return { child, origin: `http://127.0.0.1:${port}` }
