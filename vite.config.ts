@@ -7,6 +7,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import postcssRTLCSS from 'postcss-rtlcss'
 import { appFonts } from './scripts/fonts.mjs'
 import { precompress } from './scripts/precompress.mjs'
+import { fillWordMark } from './scripts/wordMark.mjs'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -39,6 +40,7 @@ function appManifest(): Plugin {
         // the version the start page's splash shows, as the app's splash does
         const version = String(JSON.parse(readFileSync(manifestPath, 'utf8')).version ?? '')
         html = html.replace('<!-- app version -->', version.replace(/[<&>]/g, ''))
+        html = fillWordMark(html, root)
         if (html.includes(place)) return html.replace(place, `${place}\n    ${tag}`)
         return html.replace(/<head>/i, `<head>\n    ${tag}`)
       },

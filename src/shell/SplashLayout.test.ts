@@ -6,6 +6,7 @@ import manifest from '@/config/buildManifest.json'
 import { installFakePlatform } from '../../test/fakePlatform'
 import { mountWithQuasar } from '../../test/mountWithQuasar'
 import SplashLayout from './SplashLayout.vue'
+import { fillWordMark } from '../../scripts/wordMark.mjs'
 
 afterEach(() => document.body.replaceChildren())
 
@@ -19,7 +20,8 @@ function shape(root: Element): string[] {
 describe('the start page’s copy of the splash', () => {
   // index.html draws the splash before the code has loaded; the app's splash then takes its place
   // and must look the same: the same elements with the same classes, the same word mark, the same version
-  const page = new DOMParser().parseFromString(readFileSync(resolve(__dirname, '../../index.html'), 'utf8'), 'text/html')
+  const source = readFileSync(resolve(__dirname, '../../index.html'), 'utf8')
+  const page = new DOMParser().parseFromString(fillWordMark(source, resolve(__dirname, '../..')), 'text/html')
   const copy = page.querySelector('#q-app .splash')!
 
   it('has the app splash’s elements and classes, asks for no picture and shows the version', async () => {
@@ -27,9 +29,14 @@ describe('the start page’s copy of the splash', () => {
     const { wrapper } = await mountWithQuasar(SplashLayout)
     const drawn = wrapper.get('[data-testid="splash"]').element
     expect(shape(copy)).toEqual(shape(drawn))
-    expect(copy.querySelector('img')!.getAttribute('src')).toBe('/src/assets/images/logo-type-white.svg')
-    expect(drawn.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
-    expect(drawn.querySelectorAll('img')).toHaveLength(1)
+    // the word mark is markup in both, from the one file, and named for screen readers
+    expect(source).toContain('<!-- splash word mark -->')
+    const mark = (root: Element) => root.querySelector('.splash__logo')!
+    expect(mark(copy).querySelector('svg path')).not.toBeNull()
+    expect(mark(copy).innerHTML).toBe(mark(drawn).innerHTML)
+    for (const root of [copy, drawn]) expect(mark(root).getAttribute('aria-label')).toBe('کاورین')
+    expect(copy.querySelectorAll('img')).toHaveLength(0)
+    expect(drawn.querySelectorAll('img')).toHaveLength(0)
     // the build writes the manifest's version where the copy holds its place
     expect(copy.querySelector('.splash__version')!.innerHTML).toBe('<!-- app version -->')
     expect(drawn.querySelector('.splash__version')!.textContent).toBe(manifest.version)
