@@ -341,7 +341,9 @@ const ROWS: Row[] = [
     pattern: /\/user\/request\/\d+\/scheduling\/\?/,
     pickup: true,
     act: async (page) => {
-      await page.locator('.scheduling-window[aria-pressed="false"]:not(.disabled)').first().click()
+      // a day two or more ahead: late in the day, today may hold no window but the booked one
+      await page.locator('.scheduling-day[aria-pressed="false"]').nth(1).click()
+      await page.locator('.scheduling-window:not(.disabled)').first().click()
       await page.getByRole('button', { name: 'تایید نهایی' }).click()
     },
   },
