@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 export const COMPRESSED_KINDS = /\.(html|js|mjs|css|svg|json|webmanifest|txt|map)$/
 
 /** Below this a compressed answer saves less than its own headers cost. */
-const SMALLEST = 1024
+export const SMALLEST = 1024
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

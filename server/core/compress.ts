@@ -1,15 +1,15 @@
 // API answers compressed on their way out: brotli where the client offers it, gzip otherwise, as
-// they are for a client that offers neither. An answer under 1 KB goes as it is (compressing it
-// saves less than the headers cost). The built app's files were compressed at build time
+// they are for a client that offers neither. An answer under the build's own threshold (1 KB) goes as
+// it is, as small files of the build do. The built app's files were compressed at build time
 // (staticFiles.ts) and pass untouched, as does anything that is not JSON (photos, pictures).
 // Sessions ride in the Authorization header, never a cookie, so another site cannot have a browser
 // send signed-in requests whose compressed sizes it could watch.
 import type { FastifyInstance } from 'fastify'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { SMALLEST } from '../../scripts/precompress.mjs'
 import { isApiPath } from './router'
 
-const SMALLEST = 1024
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
 
